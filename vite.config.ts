@@ -1,0 +1,22 @@
+import { fileURLToPath } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
+
+export default defineConfig({
+  root: `${root}reader`,
+  envDir: root,
+  // The app serves the reader from whatever folder it unpacks it to.
+  base: './',
+  plugins: [vue()],
+  resolve: {
+    alias: { '@': `${root}reader/src` },
+  },
+  build: {
+    outDir: `${root}build/dist`,
+    emptyOutDir: true,
+    target: 'es2019',
+    chunkSizeWarningLimit: 1500,
+  },
+})
