@@ -15,6 +15,12 @@ export default mergeConfig(
         'scripts/**/*.test.ts',
       ],
       environment: 'jsdom',
+      // Build settings the unit tests rely on; nothing real.
+      env: {
+        VITE_READER_API_HOST: 'http://api.test',
+        VITE_CIPHER_PASSPHRASE: 'fixture',
+        VITE_MAKER_PORTAL: 'https://portal.test',
+      },
       restoreMocks: true,
       unstubGlobals: true,
     },

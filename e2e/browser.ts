@@ -19,7 +19,10 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A fresh context with a phone-sized viewport, as the app's web view has. */
-export async function newPhoneContext(browser: Browser, options: { userAgent?: string } = {}): Promise<BrowserContext> {
+export async function newPhoneContext(
+  browser: Browser,
+  options: { userAgent?: string } = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 780 },
     deviceScaleFactor: 1,

@@ -6,7 +6,9 @@ import { buildStaticPages } from './buildStatic.ts'
 const out = `${projectRoot}build/`
 const settingsMissing = ['VITE_READER_API_HOST', 'VITE_CIPHER_PASSPHRASE'].filter((key) => !process.env[key])
 if (settingsMissing.length) {
-  console.warn(`Note: ${settingsMissing.join(', ')} not set in the environment; the .env file, if any, supplies them.`)
+  console.warn(
+    `Note: ${settingsMissing.join(', ')} not set in the environment; the .env file, if any, supplies them.`,
+  )
 }
 rmSync(`${out}dist`, { recursive: true, force: true })
 await buildReader(`${out}dist`)

@@ -6,9 +6,13 @@ import { projectRoot } from './buildReader.ts'
 /** Compiles a static page's TypeScript scripts with its own tsconfig into `outDir`. */
 export function compileScripts(tsconfig: string, outDir: string): void {
   const tsc = join(projectRoot, 'node_modules', 'typescript', 'bin', 'tsc')
-  execFileSync(process.execPath, [tsc, '-p', join(projectRoot, tsconfig), '--outDir', outDir, '--noEmit', 'false'], {
-    stdio: 'inherit',
-  })
+  execFileSync(
+    process.execPath,
+    [tsc, '-p', join(projectRoot, tsconfig), '--outDir', outDir, '--noEmit', 'false'],
+    {
+      stdio: 'inherit',
+    },
+  )
 }
 
 /** Copies a page folder's static files (everything but its TypeScript sources, tests and config). */
@@ -26,7 +30,8 @@ export function copyStatic(srcDir: string, outDir: string): void {
 export async function buildStaticPages(buildDir: string): Promise<void> {
   for (const page of ['wifi', 'webgl']) {
     const builder = join(projectRoot, page, 'build.ts')
-    const target = page === 'wifi' ? join(buildDir, 'wifi') : join(buildDir, 'webgl', 'StreamingAssets', 'local_www')
+    const target =
+      page === 'wifi' ? join(buildDir, 'wifi') : join(buildDir, 'webgl', 'StreamingAssets', 'local_www')
     rmSync(target, { recursive: true, force: true })
     mkdirSync(target, { recursive: true })
     if (existsSync(builder)) {

@@ -32,4 +32,7 @@ if (!e2eOnly) {
   step('Lint', 'npm', ['run', '--silent', 'lint'])
   step('Unit tests', bin('vitest'), ['run'])
 }
-step('Browser tests', bin('vitest'), ['run', '-c', 'vitest.e2e.config.ts'], { ...process.env, CHROMIUM_PATH: chromium })
+step('Browser tests', bin('vitest'), ['run', '-c', 'vitest.e2e.config.ts'], {
+  ...process.env,
+  CHROMIUM_PATH: chromium,
+})

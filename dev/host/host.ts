@@ -1,0 +1,268 @@
+// The host page's own script: it plays the native app around the reader frame.
+
+interface HostConfig {
+  readerPath: string
+  apiUrl: string
+  token: string
+  bookId: string
+}
+
+interface ChapterNode {
+  id: number | string
+  chapterId: number | string
+  name: string
+  childs?: ChapterNode[]
+  [field: string]: unknown
+}
+
+type ReaderWindow = Window & Record<string, ((...args: unknown[]) => unknown) | undefined>
+
+const config = (window as unknown as { __hostConfig: HostConfig }).__hostConfig
+const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T
+const frame = $<HTMLIFrameElement>('reader')
+const logList = $('log')
+const menu = $('menu')
+/** The bridge is synchronous: asking the page for its chapter delivers the answer before the call returns. */
+let lastChapterId: unknown = null
+
+const LINE_TYPES = [
+  'bg-line-highlight',
+  'solid-line-highlight',
+  'double-line-highlight',
+  'wavy-line-highlight',
+]
+const COLORS = ['yellow-color-highlight', 'pink-color-highlight', 'blue-color-highlight']
+const STYLE_PRESETS: Record<string, Record<string, string>> = {
+  默认: {},
+  大字号: { 'font-size': '22px' },
+  夜间: { background: '#1e1e1e', color: '#d8d8d8' },
+  宽边距: { 'page-padding-lr': '28px', 'p-margin': '14px', 'page-padding-top': '20px' },
+}
+
+function readerWindow(): ReaderWindow | null {
+  return (frame.contentWindow as ReaderWindow | null) ?? null
+}
+
+function logLine(name: string, value: unknown, kind = ''): void {
+  const item = document.createElement('li')
+  if (kind) item.className = kind
+  const label = document.createElement('span')
+  label.className = 'name'
+  label.textContent = name
+  item.append(label, ' ', typeof value === 'string' ? value : (JSON.stringify(value) ?? ''))
+  logList.appendChild(item)
+  logList.scrollTop = logList.scrollHeight
+}
+
+/** Calls one of the reader's entry points, logging its result. */
+function call(name: string, ...args: unknown[]): unknown {
+  const fn = readerWindow()?.[name]
+  if (typeof fn !== 'function') {
+    logLine(`${name}()`, 'not set on the page (yet)', 'returned')
+    return undefined
+  }
+  const result = fn(...args)
+  if (result !== undefined) logLine(`${name}() returned`, result, 'returned')
+  return result
+}
+
+function decode(channel: string, value: unknown): unknown {
+  if (channel === 'android' && typeof value === 'string') {
+    try {
+      const parsed: unknown = JSON.parse(value)
+      if (parsed && typeof parsed === 'object') return parsed
+    } catch {
+      // plain text
+    }
+  }
+  return value
+}
+
+function showMenu(record: Record<string, unknown>): void {
+  if (!record.visible) {
+    menu.hidden = true
+    return
+  }
+  const left = Math.max(0, Math.min(390 - 220, Number(record.left) - 60))
+  const top = Math.max(0, Math.min(780 - 110, Number(record.top) + 16))
+  menu.style.left = `${left}px`
+  menu.style.top = `${top}px`
+  menu.hidden = false
+}
+
+async function api(path: string, body: unknown): Promise<unknown> {
+  const reply = await fetch(`${config.apiUrl}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token: currentToken() },
+    body: JSON.stringify(body),
+  })
+  return reply.json()
+}
+
+function currentToken(): string {
+  return $<HTMLInputElement>('q-i').value
+}
+
+/** What the app does after a note or discussion mark: it writes the record with the mark's id. */
+async function writeNoteOrDiscussion(kind: 'note' | 'discuss'): Promise<void> {
+  call(kind === 'note' ? 'startNoteHighLight' : 'startDiscussHighLight')
+  const info = call('getCurrentMarkInfo') as
+    { editMarkId: string; position: Record<string, unknown> } | undefined
+  if (!info) return
+  const text = window.prompt(kind === 'note' ? '笔记内容' : '讨论内容', '')
+  if (text === null) return
+  const position = JSON.stringify({ ...info.position, editMarkId: info.editMarkId })
+  call('getCurChapterid')
+  const chapterId = lastChapterId
+  const reply =
+    kind === 'note'
+      ? await api('/dbook/reader/note/add', {
+          content: text,
+          isPublic: 0,
+          selection: { chapterId, dbookId: config.bookId, position, text: info.position.content },
+        })
+      : await api('/dbook/reader/discuss/add', { content: text, dbookId: config.bookId, chapterId, position })
+  logLine(`${kind} stored`, reply, 'returned')
+}
+
+;(window as unknown as { __hostReceive: unknown }).__hostReceive = (
+  channel: string,
+  name: string,
+  value: unknown,
+  argc: number,
+) => {
+  logLine(`${name}${argc !== 1 ? ` (${argc} arguments)` : ''}`, value === undefined ? '' : value)
+  const decoded = decode(channel, value)
+  if (name === 'showReaderMenu' && decoded && typeof decoded === 'object' && 'visible' in decoded) {
+    showMenu(decoded as Record<string, unknown>)
+  }
+  if (name === 'getCurChapterid') lastChapterId = decoded
+  if (name === 'vueLoadOk') void loadChapters()
+}
+
+function openReader(): void {
+  const query = new URLSearchParams()
+  for (const key of ['id', 'i', 'worktype', 'chapterid', 'top']) {
+    const value = $<HTMLInputElement>(`q-${key}`).value
+    if (value !== '' || key === 'i') query.set(key, value)
+  }
+  menu.hidden = true
+  frame.name = $<HTMLSelectElement>('channel').value
+  frame.src = `${config.readerPath}?${query.toString()}#/`
+  logLine('open', frame.src, 'returned')
+}
+
+async function loadChapters(): Promise<void> {
+  const reply = await fetch(
+    `${config.apiUrl}/api/dbook/reader/read/chapterList?dbookId=${encodeURIComponent(config.bookId)}`,
+    {
+      headers: { token: currentToken() },
+    },
+  )
+  const body = (await reply.json()) as { data?: ChapterNode[] }
+  const select = $<HTMLSelectElement>('chapters')
+  select.replaceChildren()
+  const add = (nodes: ChapterNode[] | undefined, depth: number) => {
+    for (const node of nodes ?? []) {
+      const option = document.createElement('option')
+      option.value = String(node.chapterId)
+      option.textContent = `${'　'.repeat(depth)}${node.name}`
+      ;(option as unknown as { node: ChapterNode }).node = node
+      select.appendChild(option)
+      add(node.childs, depth + 1)
+    }
+  }
+  add(body.data, 0)
+}
+
+function fillSelect(id: string, values: string[]): void {
+  const select = $<HTMLSelectElement>(id)
+  for (const value of values) {
+    const option = document.createElement('option')
+    option.value = value
+    option.textContent = value
+    select.appendChild(option)
+  }
+}
+
+function menuButtons(rowId: string, values: string[], entryPoint: string): void {
+  const row = $(rowId)
+  for (const value of values) {
+    const button = document.createElement('button')
+    button.textContent = value.replace('-highlight', '')
+    button.addEventListener('click', () => call(entryPoint, value))
+    row.appendChild(button)
+  }
+}
+
+function init(): void {
+  $<HTMLInputElement>('q-id').value = config.bookId
+  $<HTMLInputElement>('q-i').value = config.token
+  fillSelect('line-type', LINE_TYPES)
+  fillSelect('color', COLORS)
+  fillSelect('style-preset', Object.keys(STYLE_PRESETS))
+  menuButtons('menu-colors', COLORS, 'setHighLightColor')
+  menuButtons('menu-lines', LINE_TYPES, 'setLineHighLight')
+  const styleJson = $<HTMLTextAreaElement>('style-json')
+  styleJson.value = '{}'
+  $<HTMLSelectElement>('style-preset').addEventListener('change', (event) => {
+    styleJson.value = JSON.stringify(STYLE_PRESETS[(event.target as HTMLSelectElement).value] ?? {})
+  })
+  for (const button of Array.from(document.querySelectorAll<HTMLButtonElement>('[data-call]'))) {
+    button.addEventListener('click', () => call(button.dataset.call as string))
+  }
+  for (const button of Array.from(document.querySelectorAll<HTMLButtonElement>('[data-action]'))) {
+    button.addEventListener(
+      'click',
+      () => void writeNoteOrDiscussion(button.dataset.action as 'note' | 'discuss'),
+    )
+  }
+  $('open').addEventListener('click', openReader)
+  $('clear-log').addEventListener('click', () => logList.replaceChildren())
+  $('set-chapter').addEventListener('click', () => {
+    const option = $<HTMLSelectElement>('chapters').selectedOptions[0] as unknown as
+      { node?: ChapterNode } | undefined
+    if (option?.node) call('setChapter', option.node)
+  })
+  $('scroll-to').addEventListener('click', () =>
+    call('scrollToElement', $<HTMLInputElement>('element-id').value),
+  )
+  $('set-styles').addEventListener('click', () => {
+    try {
+      call('setStyles', JSON.parse(styleJson.value || '{}'))
+    } catch (error) {
+      logLine('setStyles', `not JSON: ${(error as Error).message}`, 'returned')
+    }
+  })
+  $('font-face').addEventListener('click', () =>
+    call(
+      'generateFontFaceCSS',
+      $<HTMLInputElement>('font-name').value,
+      $<HTMLInputElement>('font-url').value,
+    ),
+  )
+  $('mark-info').addEventListener('click', () => call('getCurrentMarkInfo'))
+  $('set-line').addEventListener('click', () =>
+    call('setLineHighLight', $<HTMLSelectElement>('line-type').value),
+  )
+  $('set-color').addEventListener('click', () =>
+    call('setHighLightColor', $<HTMLSelectElement>('color').value),
+  )
+  $('cancel-by-id').addEventListener('click', () =>
+    call('cancelHighlightByMarkId', $<HTMLInputElement>('mark-id').value),
+  )
+  $('scroll-state').addEventListener('click', () => call('getScrollState'))
+  $('set-top').addEventListener('click', () =>
+    call('setTopChapterId', $<HTMLInputElement>('top-chapter').value),
+  )
+  $('search-hit').addEventListener('click', () =>
+    call(
+      'viewBySearchData',
+      { offset: Number($<HTMLInputElement>('hit-offset').value) },
+      $<HTMLInputElement>('hit-keyword').value,
+    ),
+  )
+  openReader()
+}
+
+init()

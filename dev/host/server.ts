@@ -1,0 +1,73 @@
+import { readFileSync } from 'node:fs'
+import { createServer } from 'node:http'
+import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
+import ts from 'typescript'
+import { listen, resolveInside, sendFile, type RunningServer } from '../staticServer.ts'
+
+const here = fileURLToPath(new URL('.', import.meta.url))
+
+function transpile(file: string): string {
+  const source = readFileSync(join(here, file), 'utf8')
+  return ts.transpileModule(source, {
+    compilerOptions: { target: ts.ScriptTarget.ES2020, module: ts.ModuleKind.None },
+  }).outputText
+}
+
+export interface HostServerOptions {
+  port?: number
+  /** The built reader (build/dist). */
+  readerDir: string
+  /** Origin of the reader API stand-in. */
+  apiUrl: string
+  token: string
+  bookId: string
+}
+
+/**
+ * The host page at "/", the reader below "/reader/" with the bridge of the channel the host page
+ * chose injected ahead of the reader's own scripts.
+ */
+export function startHostServer(options: HostServerOptions): Promise<RunningServer> {
+  const channelScript = transpile('channel.ts')
+  const hostScript = transpile('host.ts')
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname
+    if (path === '/' || path === '/index.html') {
+      const config = JSON.stringify({ readerPath: '/reader/index.html', ...options, readerDir: undefined })
+      const html = readFileSync(join(here, 'index.html'), 'utf8').replace(
+        '<script src="/host/host.js"></script>',
+        `<script>window.__hostConfig = ${config.replace(/</g, '\\u003c')}</script><script src="/host/host.js"></script>`,
+      )
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' })
+      res.end(html)
+      return
+    }
+    if (path === '/host/host.js' || path === '/host/channel.js') {
+      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' })
+      res.end(path.endsWith('host.js') ? hostScript : channelScript)
+      return
+    }
+    if (path === '/host/host.css') {
+      if (sendFile(res, join(here, 'host.css'))) return
+    }
+    if (path.startsWith('/reader/')) {
+      let rel = path.slice('/reader/'.length) || 'index.html'
+      if (rel.endsWith('/')) rel += 'index.html'
+      const file = resolveInside(options.readerDir, rel)
+      if (file && rel === 'index.html') {
+        const html = readFileSync(file, 'utf8').replace(
+          '<head>',
+          '<head>\n    <script src="/host/channel.js"></script>',
+        )
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' })
+        res.end(html)
+        return
+      }
+      if (file && sendFile(res, file)) return
+    }
+    res.writeHead(404, { 'content-type': 'text/plain' })
+    res.end('not found')
+  })
+  return listen(server, options.port ?? 0)
+}

@@ -1,0 +1,203 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser } from './browser.ts'
+import { openReader, type Channel, type ReaderSession } from './readerHost.ts'
+import { SAMPLE_ARTICLES, SAMPLE_CHAPTERS, SAMPLE_TREE } from '../dev/readerApi/book.ts'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const articleOf = (chapterId: number) => SAMPLE_ARTICLES.find((article) => article.chapterId === chapterId)!
+function nodeOf(chapterId: number) {
+  const walk = (nodes: readonly (typeof SAMPLE_TREE)[number][]): (typeof SAMPLE_TREE)[number] | undefined => {
+    for (const node of nodes) {
+      if (node.chapterId === chapterId) return node
+      const found = walk(node.childs ?? [])
+      if (found) return found
+    }
+  }
+  return walk(SAMPLE_TREE)!
+}
+
+/** The first words of an article's text, to tell which article the page shows. */
+async function shownText(session: ReaderSession): Promise<string> {
+  const text = await session.page.evaluate(() => document.getElementById('text-container')?.textContent ?? '')
+  return text.replace(/\s+/g, ' ')
+}
+
+function firstWords(chapterId: number): string {
+  const text = articleOf(chapterId)
+    .content.replace(/<style[\s\S]*?<\/style>/g, '')
+    .replace(/<[^>]+>/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim()
+  return text.slice(0, 12)
+}
+
+const chapterRequests = async (session: ReaderSession) =>
+  (await session.api.log(session.token)).filter((entry) => entry.path === '/dbook/reader/read/chapterList')
+
+describe.each<Channel>(['android', 'ios'])('start-up on the %s channel', (channel) => {
+  it('opens the chapter named by chapterid and tells the host in order', async () => {
+    const session = await openReader(browser, {
+      channel,
+      query: { chapterid: String(SAMPLE_CHAPTERS.reading) },
+    })
+    try {
+      await session.waitForMessage('webRenderOk')
+      const names = (await session.messages()).map((m) => m.name)
+      expect(names.indexOf('vueLoadOk')).toBeGreaterThanOrEqual(0)
+      expect(names.indexOf('vueLoadOk')).toBeLessThan(names.indexOf('webRenderOk'))
+      expect(names.filter((name) => name === 'vueLoadOk')).toHaveLength(1)
+      expect(await shownText(session)).toContain(firstWords(SAMPLE_CHAPTERS.reading))
+      expect(await chapterRequests(session)).toHaveLength(2)
+      const log = await session.api.log(session.token)
+      expect(log.filter((entry) => entry.path === '/dbook/reader/read/basicInfo')).toHaveLength(1)
+      expect(log.filter((entry) => entry.path === '/home/manage/info')).toHaveLength(1)
+      expect(log.every((entry) => entry.hasTokenHeader)).toBe(true)
+      expect(await session.page.evaluate(() => localStorage.getItem('cid'))).toBeNull()
+      await session.page.waitForFunction(() => document.title === '数字教材')
+      if (channel === 'android') {
+        const vueLoadOk = (await session.messages()).find((m) => m.name === 'vueLoadOk')!
+        expect(vueLoadOk.argc).toBe(1)
+      }
+    } finally {
+      await session.close()
+    }
+  })
+
+  it('follows setChapter, ignores the same chapter as text, and keeps only the latest of quick changes', async () => {
+    const session = await openReader(browser, {
+      channel,
+      query: { chapterid: String(SAMPLE_CHAPTERS.reading) },
+    })
+    try {
+      await session.waitForMessage('webRenderOk')
+      await session.call('setChapter', nodeOf(SAMPLE_CHAPTERS.coding))
+      await session.waitForMessage('webRenderOk', 2)
+      expect(await shownText(session)).toContain(firstWords(SAMPLE_CHAPTERS.coding))
+
+      const before = (await session.api.log(session.token)).length
+      await session.call('setChapter', {
+        ...nodeOf(SAMPLE_CHAPTERS.coding),
+        chapterId: String(SAMPLE_CHAPTERS.coding),
+      })
+      await session.page.waitForTimeout(300)
+      expect((await session.api.log(session.token)).slice(before)).toEqual([])
+      expect((await session.values('webRenderOk')).length).toBe(2)
+
+      const slow = articleOf(SAMPLE_CHAPTERS.exercises)
+      await session.api.addFault({
+        token: session.token,
+        path: `/dbook/reader/read/article/${slow.id}`,
+        delayMs: 800,
+      })
+      await session.call('setChapter', nodeOf(SAMPLE_CHAPTERS.exercises))
+      await session.call('setChapter', nodeOf(SAMPLE_CHAPTERS.codeBlocks))
+      await session.waitForMessage('webRenderOk', 3)
+      await session.page.waitForTimeout(1200)
+      expect(await shownText(session)).toContain(firstWords(SAMPLE_CHAPTERS.codeBlocks))
+      expect((await session.values('webRenderOk')).length).toBe(3)
+      expect(await session.page.locator('#text-container').count()).toBe(1)
+    } finally {
+      await session.close()
+    }
+  })
+})
+
+describe('host styles, copy limit and routes', () => {
+  it('applies setStyles to the shown chapter', async () => {
+    const session = await openReader(browser)
+    try {
+      await session.waitForMessage('webRenderOk')
+      await session.call('setStyles', {
+        background: 'rgb(1, 2, 3)',
+        'font-size': '23px',
+        'page-padding-lr': '16px',
+      })
+      const style = await session.page.evaluate(() => {
+        const container = document.getElementById('text-container')!
+        const paragraph = container.querySelector('p')!
+        return {
+          background: getComputedStyle(container).backgroundColor,
+          paddingLeft: getComputedStyle(container).paddingLeft,
+          fontSize: getComputedStyle(paragraph).fontSize,
+          styled: paragraph.classList.contains('app-styles'),
+          edge: getComputedStyle(document.documentElement).getPropertyValue('--page-edge-left').trim(),
+          elements: document.querySelectorAll('#app-style-label').length,
+        }
+      })
+      expect(style).toEqual({
+        background: 'rgb(1, 2, 3)',
+        paddingLeft: '16px',
+        fontSize: '23px',
+        styled: true,
+        edge: '-16px',
+        elements: 1,
+      })
+    } finally {
+      await session.close()
+    }
+  })
+
+  it('puts at most 150 characters of plain text on the clipboard', async () => {
+    const session = await openReader(browser, { query: { chapterid: String(SAMPLE_CHAPTERS.long) } })
+    try {
+      await session.waitForMessage('webRenderOk')
+      const copied = await session.page.evaluate(() => {
+        const container = document.getElementById('text-container')!
+        const walker = document.createTreeWalker(container, NodeFilter.SHOW_TEXT)
+        let node: Node | null
+        let first: Text | null = null
+        while ((node = walker.nextNode())) {
+          if ((node as Text).data.trim().length > 220 && node.parentElement?.closest('p')) {
+            first = node as Text
+            break
+          }
+        }
+        const range = document.createRange()
+        range.setStart(first!, 0)
+        range.setEnd(first!, 200)
+        getSelection()!.removeAllRanges()
+        getSelection()!.addRange(range)
+        const data = new DataTransfer()
+        document.dispatchEvent(
+          new ClipboardEvent('copy', { clipboardData: data, bubbles: true, cancelable: true }),
+        )
+        return {
+          plain: data.getData('text/plain'),
+          html: data.getData('text/html'),
+          selected: range.toString(),
+        }
+      })
+      expect(copied.plain).toBe(copied.selected.slice(0, 150))
+      expect(copied.html).toBe('')
+      expect(await session.values('showToast')).toContainEqual({
+        type: 'warning',
+        message: '复制不能超过150个文字',
+      })
+    } finally {
+      await session.close()
+    }
+  })
+
+  it('shows the not-found page for an unknown route, and "Back to home" restarts with the same query', async () => {
+    const session = await openReader(browser, { hash: '#/nowhere' })
+    try {
+      await session.page.waitForSelector('.bullshit__oops')
+      expect(session.page.url()).toMatch(/#\/404$/)
+      expect(await session.page.textContent('.bullshit__oops')).toBe('OOPS!')
+      await session.page.click('.bullshit__return-home')
+      await session.page.waitForSelector('#text-container')
+      expect(new URL(session.page.url()).searchParams.get('i')).toBe(session.token)
+      expect(new URL(session.page.url()).hash).toBe('#/mobile')
+    } finally {
+      await session.close()
+    }
+  })
+})
