@@ -6,11 +6,12 @@ import { authCookies } from '../store/authCookies'
  * address is never logged, and the new window gets no handle back to this page.
  */
 export function jumpToTestpaper(testpaperId: unknown): void {
-  const query = new URLSearchParams()
-  query.set('dbookid', authCookies.getDbookId() ?? '')
-  query.set('testpaperId', testpaperId === null || testpaperId === undefined ? '' : String(testpaperId))
-  query.set('token', authCookies.getToken() ?? '')
-  window.open(`${settings.makerPortal}/externalLinks/index/?${query.toString()}`, '_blank', 'noopener')
+  const value = (text: unknown) => encodeURIComponent(text === null || text === undefined ? '' : String(text))
+  const query =
+    `dbookid=${value(authCookies.getDbookId())}` +
+    `&testpaperId=${value(testpaperId)}` +
+    `&token=${value(authCookies.getToken())}`
+  window.open(`${settings.makerPortal}/externalLinks/index/?${query}`, '_blank', 'noopener')
 }
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0')

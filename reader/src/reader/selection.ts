@@ -1,3 +1,4 @@
+import { onScopeDispose } from 'vue'
 import { clearedEditTag, type ReaderContext } from './pageState'
 import { hideReaderMenu, showReaderMenu } from './readerMenu'
 import { selectionOffsets, isSelectionInContainer } from './selectionOffsets'
@@ -147,6 +148,11 @@ export function useSelection(ctx: ReaderContext) {
       setTimeout(() => selectionend(copy, event), TOUCH_END_DELAY_MS)
     })
   }
+
+  onScopeDispose(() => {
+    document.removeEventListener('selectionchange', onSelectionChange)
+    if (androidTimer !== null) clearTimeout(androidTimer)
+  })
 
   return { initSelectionChange, selectionend, getSelectedTextData, resetEditTag, getLayerPos }
 }

@@ -1,0 +1,150 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, newPhoneContext } from '../e2e/browser.ts'
+import { SAMPLE_ARTICLES, SAMPLE_CHAPTERS, SAMPLE_TREE } from '../dev/readerApi/book.ts'
+import { startReaderStandIns, type ReaderStandIns } from './readerStandIns.ts'
+
+const ROUNDS = 7
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+const gzipSize = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
+
+/** Records the host messages with their time, the way the app's web view would hear them. */
+const HOST = `(() => {
+  const log = [];
+  window.__benchLog = log;
+  const names = ['vueLoadOk','webRenderOk','showToast','tokenInvalid','showReaderMenu','getCurChapterid',
+    'setScreemDirection','setHorizontalPageFlipping','showNoteOrDiscuss','articleDiscuss','click3d'];
+  const app = {};
+  for (const name of names) app[name] = () => {
+    // The host sees the page only once it is laid out.
+    if (name === 'webRenderOk') document.body.getBoundingClientRect();
+    log.push({ name, time: performance.now() });
+  };
+  window.AndroidApp = app;
+})();`
+
+function findNode(chapterId: number) {
+  const walk = (nodes: readonly (typeof SAMPLE_TREE)[number][]): (typeof SAMPLE_TREE)[number] | undefined => {
+    for (const node of nodes) {
+      if (node.chapterId === chapterId) return node
+      const found = walk(node.childs ?? [])
+      if (found) return found
+    }
+  }
+  return walk(SAMPLE_TREE)!
+}
+
+async function initialLoad(browser: Browser, standIns: ReaderStandIns): Promise<string[]> {
+  const context = await newPhoneContext(browser)
+  await context.addInitScript(HOST)
+  const page = await context.newPage()
+  const fetched: string[] = []
+  let rendered = false
+  page.on('response', (response) => {
+    const type = response.request().resourceType()
+    if (!rendered && (type === 'script' || type === 'stylesheet')) fetched.push(new URL(response.url()).pathname)
+  })
+  await page.goto(`${standIns.readerUrl}?id=1001&i=demo-token&chapterid=${SAMPLE_CHAPTERS.reading}#/`)
+  await page.waitForFunction(() =>
+    (window as unknown as { __benchLog: { name: string }[] }).__benchLog.some((m) => m.name === 'webRenderOk'),
+  )
+  rendered = true
+  await context.close()
+
+  const assets = join(standIns.distDir, 'assets')
+  const initial = fetched.reduce((sum, path) => sum + gzipSize(join(standIns.distDir, path)), 0)
+  const all = readdirSync(assets)
+    .filter((name) => /\.(js|css)$/.test(name))
+    .reduce((sum, name) => sum + gzipSize(join(assets, name)), 0)
+  return [
+    `initial load: ${kb(initial)} gzip of JS and CSS before the first webRenderOk (${fetched.length} files); ` +
+      `whole build ${kb(all)}; goal at most 200 KB`,
+  ]
+}
+
+async function chapterSwitch(browser: Browser, standIns: ReaderStandIns): Promise<string[]> {
+  const long = SAMPLE_ARTICLES.find((article) => article.chapterId === SAMPLE_CHAPTERS.long)!
+  const context = await newPhoneContext(browser)
+  await context.addInitScript(HOST)
+  const page = await context.newPage()
+  await page.goto(`${standIns.readerUrl}?id=1001&i=demo-token&chapterid=${SAMPLE_CHAPTERS.reading}#/`)
+  const renders = () =>
+    page.evaluate(
+      () => (window as unknown as { __benchLog: { name: string }[] }).__benchLog.filter((m) => m.name === 'webRenderOk').length,
+    )
+  await page.waitForFunction(() =>
+    (window as unknown as { __benchLog: { name: string }[] }).__benchLog.some((m) => m.name === 'webRenderOk'),
+  )
+  const reader: number[] = []
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const chapterId of [SAMPLE_CHAPTERS.long, SAMPLE_CHAPTERS.reading]) {
+      const before = await renders()
+      const started = await page.evaluate((node) => {
+        const start = performance.now()
+        ;(window as unknown as { setChapter: (n: unknown) => void }).setChapter(node)
+        return start
+      }, findNode(chapterId))
+      await page.waitForFunction(
+        (n) =>
+          (window as unknown as { __benchLog: { name: string }[] }).__benchLog.filter((m) => m.name === 'webRenderOk')
+            .length > n,
+        before,
+      )
+      const ended = await page.evaluate(
+        () => (window as unknown as { __benchLog: { name: string; time: number }[] }).__benchLog.at(-1)!.time,
+      )
+      if (chapterId === SAMPLE_CHAPTERS.long) reader.push(ended - started)
+      await page.waitForTimeout(150)
+    }
+  }
+  await context.close()
+
+  // The same article fetched by a bare page of the same origin, set as markup, laid out, then 20 ms.
+  const barePage = await (await newPhoneContext(browser)).newPage()
+  await barePage.goto(standIns.readerUrl.replace('index.html', 'favicon.ico'))
+  const bare: number[] = []
+  for (let round = 0; round < ROUNDS; round++) {
+    bare.push(
+      await barePage.evaluate(
+        async ({ url }) => {
+          document.documentElement.innerHTML = '<body><div id="c"></div></body>'
+          const start = performance.now()
+          const reply = await fetch(url, { headers: { token: 'demo-token' } })
+          const body = (await reply.json()) as { data: { content: string } }
+          const box = document.getElementById('c')!
+          box.innerHTML = body.data.content
+          document.body.getBoundingClientRect()
+          await new Promise((done) => setTimeout(done, 20))
+          return performance.now() - start
+        },
+        { url: `${standIns.apiUrl}/api/dbook/reader/read/article/${long.id}?articleId=${long.id}` },
+      ),
+    )
+  }
+  await barePage.context().close()
+  const ours = median(reader)
+  const peer = median(bare)
+  return [
+    `chapter switch (${kb(Buffer.byteLength(long.content))} article): reader ${ours.toFixed(0)} ms from setChapter to webRenderOk, ` +
+      `bare page ${peer.toFixed(0)} ms (fetch, innerHTML, layout, 20 ms); ratio ${(ours / peer).toFixed(2)}, goal at most 1.5`,
+  ]
+}
+
+export async function runReaderBench(): Promise<string[]> {
+  const standIns = await startReaderStandIns()
+  const browser = await launchBrowser()
+  try {
+    return [...(await initialLoad(browser, standIns)), ...(await chapterSwitch(browser, standIns))]
+  } finally {
+    await browser.close()
+    await standIns.close()
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  for (const line of await runReaderBench()) console.log(line)
+}
