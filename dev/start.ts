@@ -49,7 +49,7 @@ for (const extra of extras) {
       (options: { pageDir: string; port?: number }) => Promise<{ url: string }>
     >
     const started = await mod[extra.start]({ pageDir: join(buildDir, ...extra.dir) })
-    lines.push(`${extra.label} ${started.url}/`)
+    lines.push(`${extra.label} ${started.url.replace(/\/+$/, '')}/`)
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ERR_MODULE_NOT_FOUND') throw error
   }
