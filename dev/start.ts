@@ -3,6 +3,7 @@ import { buildReader, projectRoot } from '../scripts/buildReader.ts'
 import { buildStaticPages } from '../scripts/buildStatic.ts'
 import { startReaderApi } from './readerApi/server.ts'
 import { DEMO_TOKEN, DEV_CIPHER_PASSPHRASE, SAMPLE_BOOK_ID } from './readerApi/settings.ts'
+import { SAMPLE_CHAPTERS } from './readerApi/book.ts'
 import { startHostServer } from './host/server.ts'
 
 // `npm start`: the stand-ins on free loopback ports, the pages built against them, and the addresses.
@@ -24,6 +25,7 @@ const host = await startHostServer({
   apiUrl: api.url,
   token: DEMO_TOKEN,
   bookId: SAMPLE_BOOK_ID,
+  firstChapter: String(SAMPLE_CHAPTERS.reading),
 })
 
 const lines = ['', `Host page (open this):   ${host.url}/`, `Reader API stand-in:     ${api.url}/api`]

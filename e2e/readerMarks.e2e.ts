@@ -25,7 +25,10 @@ const node = (chapterId: number) => {
   return walk(SAMPLE_TREE)!
 }
 
-type MarkInfo = { editMarkId: string; position: { start: number; end: number; content: string; type?: string } }
+type MarkInfo = {
+  editMarkId: string
+  position: { start: number; end: number; content: string; type?: string }
+}
 
 /** Offsets of a text in the chapter, as the page counts them. */
 async function offsetsOf(page: Page, needle: string, occurrence = 0): Promise<[number, number]> {
@@ -106,7 +109,10 @@ async function markText(page: Page, markId: string): Promise<string> {
 }
 
 async function rawText(page: Page, start: number, end: number): Promise<string> {
-  return page.evaluate(([s, e]) => document.getElementById('text-container')!.textContent!.slice(s, e), [start, end] as const)
+  return page.evaluate(([s, e]) => document.getElementById('text-container')!.textContent!.slice(s, e), [
+    start,
+    end,
+  ] as const)
 }
 
 async function visibleMenus(session: ReaderSession): Promise<Array<Record<string, unknown>>> {
@@ -135,7 +141,14 @@ describe('marking text on Android', () => {
       expect(menu).toMatchObject({ visible: true })
       expect(typeof menu.top).toBe('number')
       expect(Object.keys(JSON.parse(String(menu.mouseEnd)))).toEqual([
-        'pageX', 'pageY', 'clientX', 'clientY', 'screenX', 'screenY', 'realX', 'realY',
+        'pageX',
+        'pageY',
+        'clientX',
+        'clientY',
+        'screenX',
+        'screenY',
+        'realX',
+        'realY',
       ])
       const info = (await session.call('getCurrentMarkInfo')) as MarkInfo
       const selected = await page.evaluate(() => getSelection()!.toString())
@@ -146,7 +159,9 @@ describe('marking text on Android', () => {
       await session.call('startHighlight')
       const firstId = ((await session.call('getCurrentMarkInfo')) as MarkInfo).editMarkId
       await expect.poll(async () => (await session.api.records(session.token)).highlights.length).toBe(1)
-      const add = (await session.api.log(session.token)).find((entry) => entry.path === '/dbook/reader/highlight/add')!
+      const add = (await session.api.log(session.token)).find(
+        (entry) => entry.path === '/dbook/reader/highlight/add',
+      )!
       const body = add.body as { content: string; selection: Record<string, unknown> }
       expect(body.content).toBe('line')
       expect(body.selection).toMatchObject({
@@ -169,7 +184,11 @@ describe('marking text on Android', () => {
       const restyledId = ((await session.call('getCurrentMarkInfo')) as MarkInfo).editMarkId
       expect(restyledId).not.toBe(firstId)
       await expect
-        .poll(async () => (await session.api.records(session.token)).highlights.map((h) => JSON.parse(h.position).mark_id))
+        .poll(async () =>
+          (await session.api.records(session.token)).highlights.map(
+            (h) => JSON.parse(String(h.position)).mark_id,
+          ),
+        )
         .toEqual([restyledId])
       expect(await page.getAttribute(`[markid="${restyledId}"]`, 'class')).toContain('blue-color-highlight')
 
@@ -187,7 +206,9 @@ describe('marking text on Android', () => {
       await session.call('setChapter', node(READING))
       await session.waitForMessage('webRenderOk', 3)
       await page.waitForSelector(`[markid="${secondId}"]`)
-      expect(await markText(page, restyledId)).toBe(await rawText(page, info.position.start, info.position.end))
+      expect(await markText(page, restyledId)).toBe(
+        await rawText(page, info.position.start, info.position.end),
+      )
       expect(await markText(page, secondId)).toBe('数据才成为')
       expect(await page.getAttribute(`[markid="${restyledId}"]`, 'style')).toContain('padding-bottom: 6px')
     } finally {
@@ -207,17 +228,27 @@ describe('marking text on iOS', () => {
       await selectOffsets(page, start, end)
       // The finger lifts where the selection ends; the page looks at the selection 80 ms later.
       const at = await pointOf(page, end - 1, 'end')
-      await page.evaluate(
-        ({ x, y }) => {
-          const container = document.getElementById('text-container')!
-          const touch = new Touch({ identifier: 1, target: container, clientX: x, clientY: y, pageX: x, pageY: y + scrollY })
-          container.dispatchEvent(new TouchEvent('touchstart', { changedTouches: [touch], touches: [touch], bubbles: true }))
-          container.dispatchEvent(new TouchEvent('touchend', { changedTouches: [touch], bubbles: true }))
-        },
-        at,
-      )
+      await page.evaluate(({ x, y }) => {
+        const container = document.getElementById('text-container')!
+        const touch = new Touch({
+          identifier: 1,
+          target: container,
+          clientX: x,
+          clientY: y,
+          pageX: x,
+          pageY: y + scrollY,
+        })
+        container.dispatchEvent(
+          new TouchEvent('touchstart', { changedTouches: [touch], touches: [touch], bubbles: true }),
+        )
+        container.dispatchEvent(new TouchEvent('touchend', { changedTouches: [touch], bubbles: true }))
+      }, at)
       const menu = await waitForMenu(session, 1)
-      expect(menu).toMatchObject({ visible: true, top: expect.closeTo(at.y, 0), left: expect.closeTo(at.x, 0) })
+      expect(menu).toMatchObject({
+        visible: true,
+        top: expect.closeTo(at.y, 0),
+        left: expect.closeTo(at.x, 0),
+      })
 
       await session.call('startNoteHighLight')
       const info = (await session.call('getCurrentMarkInfo')) as MarkInfo

@@ -2,6 +2,7 @@
 
 interface HostConfig {
   readerPath: string
+  firstChapter: string
   apiUrl: string
   token: string
   bookId: string
@@ -18,12 +19,14 @@ interface ChapterNode {
 type ReaderWindow = Window & Record<string, ((...args: unknown[]) => unknown) | undefined>
 
 const config = (window as unknown as { __hostConfig: HostConfig }).__hostConfig
-const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T
-const frame = $<HTMLIFrameElement>('reader')
-const logList = $('log')
-const menu = $('menu')
+const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T
+const frame = byId<HTMLIFrameElement>('reader')
+const logList = byId('log')
+const menu = byId('menu')
 /** The bridge is synchronous: asking the page for its chapter delivers the answer before the call returns. */
 let lastChapterId: unknown = null
+/** The chapter tree, flattened, as the host knows it. */
+let chapters: ChapterNode[] = []
 
 const LINE_TYPES = [
   'bg-line-highlight',
@@ -84,7 +87,7 @@ function showMenu(record: Record<string, unknown>): void {
     return
   }
   const left = Math.max(0, Math.min(390 - 220, Number(record.left) - 60))
-  const top = Math.max(0, Math.min(780 - 110, Number(record.top) + 16))
+  const top = Math.max(0, Math.min(780 - 110, Number(record.top) + 30))
   menu.style.left = `${left}px`
   menu.style.top = `${top}px`
   menu.hidden = false
@@ -100,7 +103,7 @@ async function api(path: string, body: unknown): Promise<unknown> {
 }
 
 function currentToken(): string {
-  return $<HTMLInputElement>('q-i').value
+  return byId<HTMLInputElement>('q-i').value
 }
 
 /** What the app does after a note or discussion mark: it writes the record with the mark's id. */
@@ -114,12 +117,20 @@ async function writeNoteOrDiscussion(kind: 'note' | 'discuss'): Promise<void> {
   const position = JSON.stringify({ ...info.position, editMarkId: info.editMarkId })
   call('getCurChapterid')
   const chapterId = lastChapterId
+  const chapter = chapters.find((entry) => String(entry.chapterId) === String(chapterId))
   const reply =
     kind === 'note'
       ? await api('/dbook/reader/note/add', {
           content: text,
           isPublic: 0,
-          selection: { chapterId, dbookId: config.bookId, position, text: info.position.content },
+          selection: {
+            articleId: chapter?.linkArticleId,
+            chapterId,
+            chapterName: chapter?.name,
+            dbookId: config.bookId,
+            position,
+            text: info.position.content,
+          },
         })
       : await api('/dbook/reader/discuss/add', { content: text, dbookId: config.bookId, chapterId, position })
   logLine(`${kind} stored`, reply, 'returned')
@@ -143,11 +154,11 @@ async function writeNoteOrDiscussion(kind: 'note' | 'discuss'): Promise<void> {
 function openReader(): void {
   const query = new URLSearchParams()
   for (const key of ['id', 'i', 'worktype', 'chapterid', 'top']) {
-    const value = $<HTMLInputElement>(`q-${key}`).value
+    const value = byId<HTMLInputElement>(`q-${key}`).value
     if (value !== '' || key === 'i') query.set(key, value)
   }
   menu.hidden = true
-  frame.name = $<HTMLSelectElement>('channel').value
+  frame.name = byId<HTMLSelectElement>('channel').value
   frame.src = `${config.readerPath}?${query.toString()}#/`
   logLine('open', frame.src, 'returned')
 }
@@ -160,14 +171,16 @@ async function loadChapters(): Promise<void> {
     },
   )
   const body = (await reply.json()) as { data?: ChapterNode[] }
-  const select = $<HTMLSelectElement>('chapters')
+  const select = byId<HTMLSelectElement>('chapters')
   select.replaceChildren()
+  chapters = []
   const add = (nodes: ChapterNode[] | undefined, depth: number) => {
     for (const node of nodes ?? []) {
       const option = document.createElement('option')
       option.value = String(node.chapterId)
       option.textContent = `${'　'.repeat(depth)}${node.name}`
       ;(option as unknown as { node: ChapterNode }).node = node
+      chapters.push(node)
       select.appendChild(option)
       add(node.childs, depth + 1)
     }
@@ -176,7 +189,7 @@ async function loadChapters(): Promise<void> {
 }
 
 function fillSelect(id: string, values: string[]): void {
-  const select = $<HTMLSelectElement>(id)
+  const select = byId<HTMLSelectElement>(id)
   for (const value of values) {
     const option = document.createElement('option')
     option.value = value
@@ -186,7 +199,7 @@ function fillSelect(id: string, values: string[]): void {
 }
 
 function menuButtons(rowId: string, values: string[], entryPoint: string): void {
-  const row = $(rowId)
+  const row = byId(rowId)
   for (const value of values) {
     const button = document.createElement('button')
     button.textContent = value.replace('-highlight', '')
@@ -196,16 +209,17 @@ function menuButtons(rowId: string, values: string[], entryPoint: string): void 
 }
 
 function init(): void {
-  $<HTMLInputElement>('q-id').value = config.bookId
-  $<HTMLInputElement>('q-i').value = config.token
+  byId<HTMLInputElement>('q-id').value = config.bookId
+  byId<HTMLInputElement>('q-i').value = config.token
+  byId<HTMLInputElement>('q-chapterid').value = config.firstChapter
   fillSelect('line-type', LINE_TYPES)
   fillSelect('color', COLORS)
   fillSelect('style-preset', Object.keys(STYLE_PRESETS))
   menuButtons('menu-colors', COLORS, 'setHighLightColor')
   menuButtons('menu-lines', LINE_TYPES, 'setLineHighLight')
-  const styleJson = $<HTMLTextAreaElement>('style-json')
+  const styleJson = byId<HTMLTextAreaElement>('style-json')
   styleJson.value = '{}'
-  $<HTMLSelectElement>('style-preset').addEventListener('change', (event) => {
+  byId<HTMLSelectElement>('style-preset').addEventListener('change', (event) => {
     styleJson.value = JSON.stringify(STYLE_PRESETS[(event.target as HTMLSelectElement).value] ?? {})
   })
   for (const button of Array.from(document.querySelectorAll<HTMLButtonElement>('[data-call]'))) {
@@ -217,49 +231,49 @@ function init(): void {
       () => void writeNoteOrDiscussion(button.dataset.action as 'note' | 'discuss'),
     )
   }
-  $('open').addEventListener('click', openReader)
-  $('clear-log').addEventListener('click', () => logList.replaceChildren())
-  $('set-chapter').addEventListener('click', () => {
-    const option = $<HTMLSelectElement>('chapters').selectedOptions[0] as unknown as
+  byId('open').addEventListener('click', openReader)
+  byId('clear-log').addEventListener('click', () => logList.replaceChildren())
+  byId('set-chapter').addEventListener('click', () => {
+    const option = byId<HTMLSelectElement>('chapters').selectedOptions[0] as unknown as
       { node?: ChapterNode } | undefined
     if (option?.node) call('setChapter', option.node)
   })
-  $('scroll-to').addEventListener('click', () =>
-    call('scrollToElement', $<HTMLInputElement>('element-id').value),
+  byId('scroll-to').addEventListener('click', () =>
+    call('scrollToElement', byId<HTMLInputElement>('element-id').value),
   )
-  $('set-styles').addEventListener('click', () => {
+  byId('set-styles').addEventListener('click', () => {
     try {
       call('setStyles', JSON.parse(styleJson.value || '{}'))
     } catch (error) {
       logLine('setStyles', `not JSON: ${(error as Error).message}`, 'returned')
     }
   })
-  $('font-face').addEventListener('click', () =>
+  byId('font-face').addEventListener('click', () =>
     call(
       'generateFontFaceCSS',
-      $<HTMLInputElement>('font-name').value,
-      $<HTMLInputElement>('font-url').value,
+      byId<HTMLInputElement>('font-name').value,
+      byId<HTMLInputElement>('font-url').value,
     ),
   )
-  $('mark-info').addEventListener('click', () => call('getCurrentMarkInfo'))
-  $('set-line').addEventListener('click', () =>
-    call('setLineHighLight', $<HTMLSelectElement>('line-type').value),
+  byId('mark-info').addEventListener('click', () => call('getCurrentMarkInfo'))
+  byId('set-line').addEventListener('click', () =>
+    call('setLineHighLight', byId<HTMLSelectElement>('line-type').value),
   )
-  $('set-color').addEventListener('click', () =>
-    call('setHighLightColor', $<HTMLSelectElement>('color').value),
+  byId('set-color').addEventListener('click', () =>
+    call('setHighLightColor', byId<HTMLSelectElement>('color').value),
   )
-  $('cancel-by-id').addEventListener('click', () =>
-    call('cancelHighlightByMarkId', $<HTMLInputElement>('mark-id').value),
+  byId('cancel-by-id').addEventListener('click', () =>
+    call('cancelHighlightByMarkId', byId<HTMLInputElement>('mark-id').value),
   )
-  $('scroll-state').addEventListener('click', () => call('getScrollState'))
-  $('set-top').addEventListener('click', () =>
-    call('setTopChapterId', $<HTMLInputElement>('top-chapter').value),
+  byId('scroll-state').addEventListener('click', () => call('getScrollState'))
+  byId('set-top').addEventListener('click', () =>
+    call('setTopChapterId', byId<HTMLInputElement>('top-chapter').value),
   )
-  $('search-hit').addEventListener('click', () =>
+  byId('search-hit').addEventListener('click', () =>
     call(
       'viewBySearchData',
-      { offset: Number($<HTMLInputElement>('hit-offset').value) },
-      $<HTMLInputElement>('hit-keyword').value,
+      { offset: Number(byId<HTMLInputElement>('hit-offset').value) },
+      byId<HTMLInputElement>('hit-keyword').value,
     ),
   )
   openReader()

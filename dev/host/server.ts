@@ -22,6 +22,8 @@ export interface HostServerOptions {
   apiUrl: string
   token: string
   bookId: string
+  /** The chapter the host page opens first. */
+  firstChapter: string
 }
 
 /**

@@ -373,6 +373,7 @@ export function useMarks(
 
   /** Draws a chapter's stored marks in one pass; marks made before they arrived stay. */
   function drawMark(positions: MarkPosition[]): void {
+    const started = performance.now()
     const container = ctx.container()
     const load = currentLoad()
     const stored = new Set(positions.map((position) => String(position.mark_id)))
@@ -388,8 +389,10 @@ export function useMarks(
     }
     state.selectedTextList = [...positions, ...kept]
     if (!container) return
+    // Marks already in the view (made before the records arrived) are not drawn a second time.
+    const present = new Set(Array.from(container.querySelectorAll('[markid]'), (element) => element.id))
     const toDraw = positions
-      .filter((position) => markElements(container, position.mark_id).length === 0)
+      .filter((position) => !present.has(String(position.mark_id)))
       .map((position) => ({ ...position, length: Number(position.end) - Number(position.start) }))
     const report = wrapRanges(container, toDraw, {
       className: (range) => markClassName(range.type, range.color, range.lineType),
@@ -401,6 +404,12 @@ export function useMarks(
     })
     for (const index of report.rejected) {
       console.warn('stored mark outside the chapter text skipped', toDraw[index].mark_id)
+    }
+    // A user-timing entry, so the time a chapter's marks take can be read off a real device.
+    try {
+      performance.measure('drawMark', { start: started, end: performance.now() })
+    } catch {
+      // no user timing in this environment
     }
   }
 
