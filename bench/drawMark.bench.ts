@@ -4,6 +4,7 @@ import { launchBrowser, newPhoneContext } from '../e2e/browser.ts'
 import { readerApiControl } from '../dev/readerApi/control.ts'
 import { SAMPLE_ARTICLES, SAMPLE_CHAPTERS } from '../dev/readerApi/book.ts'
 import { startReaderStandIns, type ReaderStandIns } from './readerStandIns.ts'
+import { chapterHtml } from './marks.bench.ts'
 
 const ROUNDS = 7
 const MARKS = 1000
@@ -47,77 +48,105 @@ function storedMarks(textLength: number) {
   })
 }
 
+async function measure(
+  standIns: ReaderStandIns,
+  browser: Awaited<ReturnType<typeof launchBrowser>>,
+  label: string,
+  content?: string,
+): Promise<string> {
+  const long = SAMPLE_ARTICLES.find((article) => article.chapterId === SAMPLE_CHAPTERS.long)!
+  const html = content ?? long.content
+  const token = `test-bench-${randomUUID()}`
+  const api = readerApiControl(standIns.apiUrl)
+  if (content) {
+    const article = { ...long, content }
+    await api.addFault({
+      token,
+      path: `/dbook/reader/read/article/${long.id}`,
+      envelope: { code: 200, status: 1, msg: '', data: article },
+    })
+  }
+  const context = await newPhoneContext(browser)
+  await context.addInitScript(HOST)
+  const page = await context.newPage()
+  // A query of its own each time, so every visit is a fresh page and not a move within the last one.
+  const url = (visit: number) =>
+    `${standIns.readerUrl}?id=1001&i=${token}&chapterid=${SAMPLE_CHAPTERS.long}&visit=${visit}#/`
+
+  // The chapter's text length, as the page counts it, fixes where the marks go.
+  await page.goto(url(0))
+  await page.waitForSelector('#text-container p')
+  const textLength = await page.evaluate(() => document.getElementById('text-container')!.textContent!.length)
+  const records = storedMarks(textLength)
+  await api.addFault({
+    token,
+    path: '/dbook/reader/highlight/list',
+    envelope: { code: 200, status: 1, msg: '', data: records },
+  })
+
+  const ours: number[] = []
+  let drawn = 0
+  for (let round = 0; round < ROUNDS; round++) {
+    await page.goto(url(round + 1))
+    await page.waitForFunction(() => performance.getEntriesByName('drawMark').length > 0, undefined, {
+      timeout: 30_000,
+    })
+    ours.push(await page.evaluate(() => performance.getEntriesByName('drawMark')[0].duration))
+    drawn = await page.evaluate(
+      () => new Set(Array.from(document.querySelectorAll('[markid]'), (e) => e.id)).size,
+    )
+  }
+
+  // The peer: mark.js wrapping the same ranges on a fresh copy of the same chapter in the same page.
+  await page.addScriptTag({ path: markJsPath })
+  const ranges = records.map((record) => {
+    const position = JSON.parse(record.position) as { start: number; end: number }
+    return { start: position.start, length: position.end - position.start }
+  })
+  const peer: number[] = []
+  for (let round = 0; round < ROUNDS; round++) {
+    // Passed as source text: the bundler's function-name helpers do not exist in the page.
+    const run = `(() => {
+      const copy = document.createElement('div')
+      copy.innerHTML = ${JSON.stringify(html)}
+      document.body.appendChild(copy)
+      // Laid out first, as the reader's chapter is when its marks are drawn.
+      copy.getBoundingClientRect()
+      const start = performance.now()
+      new Mark(copy).markRanges(${JSON.stringify(ranges)}, {
+        element: 'span',
+        className: 'text-selected mark-line yellow-color-highlight bg-line-highlight',
+        each: (element) => element.setAttribute('markid', 'm'),
+      })
+      const time = performance.now() - start
+      copy.remove()
+      return time
+    })()`
+    peer.push((await page.evaluate(run)) as number)
+  }
+  const textNodes = await page.evaluate(() => {
+    const walker = document.createTreeWalker(document.getElementById('text-container')!, NodeFilter.SHOW_TEXT)
+    let count = 0
+    while (walker.nextNode()) count++
+    return count
+  })
+  await context.close()
+  const a = median(ours)
+  const b = median(peer)
+  return (
+    `drawMark, ${label} (${Math.round(Buffer.byteLength(html) / 1024)} KB, ${textLength} characters, ` +
+    `${textNodes} text nodes once marked): ${MARKS} stored marks (${drawn} drawn) in ${a.toFixed(1)} ms; ` +
+    `mark.js markRanges of the same ranges ${b.toFixed(1)} ms; ratio 1/${(b / a).toFixed(0)}, goal at most 1/20`
+  )
+}
+
 export async function runDrawMarkBench(given?: ReaderStandIns): Promise<string[]> {
   const standIns = given ?? (await startReaderStandIns())
   const browser = await launchBrowser()
   try {
-    const long = SAMPLE_ARTICLES.find((article) => article.chapterId === SAMPLE_CHAPTERS.long)!
-    const token = `test-bench-${randomUUID()}`
-    const api = readerApiControl(standIns.apiUrl)
-    const context = await newPhoneContext(browser)
-    await context.addInitScript(HOST)
-    const page = await context.newPage()
-    // A query of its own each time, so every visit is a fresh page and not a move within the last one.
-    const url = (visit: number) =>
-      `${standIns.readerUrl}?id=1001&i=${token}&chapterid=${SAMPLE_CHAPTERS.long}&visit=${visit}#/`
-
-    // The chapter's text length, as the page counts it, fixes where the marks go.
-    await page.goto(url(0))
-    await page.waitForSelector('#text-container p')
-    const textLength = await page.evaluate(
-      () => document.getElementById('text-container')!.textContent!.length,
-    )
-    const records = storedMarks(textLength)
-    await api.addFault({
-      token,
-      path: '/dbook/reader/highlight/list',
-      envelope: { code: 200, status: 1, msg: '', data: records },
-    })
-
-    const ours: number[] = []
-    let drawn = 0
-    for (let round = 0; round < ROUNDS; round++) {
-      await page.goto(url(round + 1))
-      await page.waitForFunction(() => performance.getEntriesByName('drawMark').length > 0, undefined, {
-        timeout: 30_000,
-      })
-      ours.push(await page.evaluate(() => performance.getEntriesByName('drawMark')[0].duration))
-      drawn = await page.evaluate(
-        () => new Set(Array.from(document.querySelectorAll('[markid]'), (e) => e.id)).size,
-      )
-    }
-
-    // The peer: mark.js wrapping the same ranges on a fresh copy of the same chapter in the same page.
-    await page.addScriptTag({ path: markJsPath })
-    const ranges = records.map((record) => {
-      const position = JSON.parse(record.position) as { start: number; end: number }
-      return { start: position.start, length: position.end - position.start }
-    })
-    const peer: number[] = []
-    for (let round = 0; round < ROUNDS; round++) {
-      // Passed as source text: the bundler's function-name helpers do not exist in the page.
-      const measure = `(() => {
-        const copy = document.createElement('div')
-        copy.innerHTML = ${JSON.stringify(long.content)}
-        document.body.appendChild(copy)
-        const start = performance.now()
-        new Mark(copy).markRanges(${JSON.stringify(ranges)}, {
-          element: 'span',
-          className: 'text-selected mark-line yellow-color-highlight bg-line-highlight',
-          each: (element) => element.setAttribute('markid', 'm'),
-        })
-        const time = performance.now() - start
-        copy.remove()
-        return time
-      })()`
-      peer.push((await page.evaluate(measure)) as number)
-    }
-    await context.close()
-    const a = median(ours)
-    const b = median(peer)
     return [
-      `drawMark: ${MARKS} stored marks (${drawn} drawn) on the ${Math.round(Buffer.byteLength(long.content) / 1024)} KB chapter in ` +
-        `${a.toFixed(1)} ms, mark.js markRanges of the same ranges ${b.toFixed(1)} ms; ratio 1/${(b / a).toFixed(0)}, goal at most 1/20`,
+      await measure(standIns, browser, "the sample book's long chapter"),
+      await measure(standIns, browser, 'a chapter with authored inline markup', chapterHtml(140 * 1024)),
     ]
   } finally {
     await browser.close()

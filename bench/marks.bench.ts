@@ -9,7 +9,7 @@ import { launchBrowser, newPhoneContext } from '../e2e/browser.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const moduleDir = `${root}reader/src/reader/`
-const outDir = `${root}build/bench/`
+const outDir = `${root}build/bench/marks/`
 const ENTRY = 'virtual-marks-bench-entry'
 const RESOLVED = `\0${ENTRY}`
 

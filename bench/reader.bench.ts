@@ -46,11 +46,14 @@ async function initialLoad(browser: Browser, standIns: ReaderStandIns): Promise<
   let rendered = false
   page.on('response', (response) => {
     const type = response.request().resourceType()
-    if (!rendered && (type === 'script' || type === 'stylesheet')) fetched.push(new URL(response.url()).pathname)
+    if (!rendered && (type === 'script' || type === 'stylesheet'))
+      fetched.push(new URL(response.url()).pathname)
   })
   await page.goto(`${standIns.readerUrl}?id=1001&i=demo-token&chapterid=${SAMPLE_CHAPTERS.reading}#/`)
   await page.waitForFunction(() =>
-    (window as unknown as { __benchLog: { name: string }[] }).__benchLog.some((m) => m.name === 'webRenderOk'),
+    (window as unknown as { __benchLog: { name: string }[] }).__benchLog.some(
+      (m) => m.name === 'webRenderOk',
+    ),
   )
   rendered = true
   await context.close()
@@ -74,10 +77,15 @@ async function chapterSwitch(browser: Browser, standIns: ReaderStandIns): Promis
   await page.goto(`${standIns.readerUrl}?id=1001&i=demo-token&chapterid=${SAMPLE_CHAPTERS.reading}#/`)
   const renders = () =>
     page.evaluate(
-      () => (window as unknown as { __benchLog: { name: string }[] }).__benchLog.filter((m) => m.name === 'webRenderOk').length,
+      () =>
+        (window as unknown as { __benchLog: { name: string }[] }).__benchLog.filter(
+          (m) => m.name === 'webRenderOk',
+        ).length,
     )
   await page.waitForFunction(() =>
-    (window as unknown as { __benchLog: { name: string }[] }).__benchLog.some((m) => m.name === 'webRenderOk'),
+    (window as unknown as { __benchLog: { name: string }[] }).__benchLog.some(
+      (m) => m.name === 'webRenderOk',
+    ),
   )
   const reader: number[] = []
   for (let round = 0; round < ROUNDS; round++) {
@@ -90,8 +98,9 @@ async function chapterSwitch(browser: Browser, standIns: ReaderStandIns): Promis
       }, findNode(chapterId))
       await page.waitForFunction(
         (n) =>
-          (window as unknown as { __benchLog: { name: string }[] }).__benchLog.filter((m) => m.name === 'webRenderOk')
-            .length > n,
+          (window as unknown as { __benchLog: { name: string }[] }).__benchLog.filter(
+            (m) => m.name === 'webRenderOk',
+          ).length > n,
         before,
       )
       const ended = await page.evaluate(

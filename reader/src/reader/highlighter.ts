@@ -22,6 +22,12 @@ export interface WrapOptions<R extends TextSpan> {
   /** Class text of every element, or of the elements of each range. */
   className?: string | ((range: R, index: number) => string)
   /**
+   * An element to copy for every piece of a range, in place of a new element with `className`.
+   * Copying an element that already carries shared attributes (an inline style above all) costs
+   * far less than setting them on each piece; callers share one prototype between ranges.
+   */
+  prototype?: (range: R, index: number) => HTMLElement
+  /**
    * Called once for every element made, after the whole wrap is done: for each range in the given
    * order, its elements in document order. `index` is the range's place in the given list.
    */
@@ -140,6 +146,7 @@ interface LiveRange {
   start: number
   end: number
   className: string | null
+  prototype: HTMLElement | null
 }
 
 interface Made {
@@ -223,22 +230,52 @@ function cutText(text: Text, cuts: number[]): Text[] {
 }
 
 function makeWrapper(doc: Document, tagName: string, range: LiveRange, created: Made[]): HTMLElement {
-  const element = doc.createElement(tagName)
-  if (range.className) element.className = range.className
+  let element: HTMLElement
+  if (range.prototype) element = range.prototype.cloneNode(false) as HTMLElement
+  else {
+    element = doc.createElement(tagName)
+    if (range.className) element.className = range.className
+  }
   made.add(element)
   created.push({ element, index: range.index })
   return element
 }
 
-/** Wraps the part of one text node that a single range covers: the common case, kept lean. */
-function wrapSingle(text: Text, nodeStart: number, range: LiveRange, tagName: string, created: Made[]): void {
+/**
+ * Wraps the part of one text node that a single range covers: the common case, kept lean.
+ *
+ * With no live selection in the chapter the node keeps the text before the range and the rest
+ * goes into new nodes, which is about twice as fast as cutting with `splitText`; with one,
+ * `splitText` keeps the selection on the characters it holds.
+ */
+function wrapSingle(
+  text: Text,
+  nodeStart: number,
+  range: LiveRange,
+  tagName: string,
+  created: Made[],
+  keepLiveRanges: boolean,
+): void {
   const nodeEnd = nodeStart + text.length
+  const parent = text.parentNode as Node
+  const doc = text.ownerDocument
+  if (!keepLiveRanges && range.start > nodeStart) {
+    const data = text.data
+    const from = range.start - nodeStart
+    const to = Math.min(range.end, nodeEnd) - nodeStart
+    const element = makeWrapper(doc, tagName, range, created)
+    element.appendChild(doc.createTextNode(data.slice(from, to)))
+    const following = text.nextSibling
+    text.data = data.slice(0, from)
+    parent.insertBefore(element, following)
+    if (to < data.length) parent.insertBefore(doc.createTextNode(data.slice(to)), following)
+    return
+  }
   let piece = text
   if (range.start > nodeStart) piece = piece.splitText(range.start - nodeStart)
   if (range.end < nodeEnd) piece.splitText(range.end - Math.max(range.start, nodeStart))
-  const parent = piece.parentNode as Node
   const following = piece.nextSibling
-  const element = makeWrapper(text.ownerDocument, tagName, range, created)
+  const element = makeWrapper(doc, tagName, range, created)
   // Filled while detached, then put in place: one insertion into the shown tree.
   element.appendChild(piece)
   parent.insertBefore(element, following)
@@ -309,6 +346,18 @@ function wrapMany(
   }
 }
 
+/** Whether the user's selection (the one live range that matters here) touches the container. */
+function hasSelectionIn(container: Element): boolean {
+  const selection = container.ownerDocument.getSelection?.()
+  if (!selection || selection.rangeCount === 0) return false
+  for (let i = 0; i < selection.rangeCount; i++) {
+    const range = selection.getRangeAt(i)
+    if (container.contains(range.startContainer) || container.contains(range.endContainer)) return true
+    if (range.intersectsNode(container)) return true
+  }
+  return false
+}
+
 function dropEnded(active: LiveRange[], offset: number): void {
   let kept = 0
   for (const range of active) if (range.end > offset) active[kept++] = range
@@ -333,7 +382,7 @@ export function wrapRanges<R extends TextSpan>(
   ranges: readonly R[],
   options: WrapOptions<R> = {},
 ): WrapReport {
-  const { tagName = 'span', className, onElement } = options
+  const { tagName = 'span', className, prototype, onElement } = options
   const rejected: number[] = []
   const live: LiveRange[] = []
   ranges.forEach((range, index) => {
@@ -345,7 +394,13 @@ export function wrapRanges<R extends TextSpan>(
       return
     }
     const cls = typeof className === 'function' ? className(range, index) : className
-    live.push({ index, start, end: start + length, className: cls || null })
+    live.push({
+      index,
+      start,
+      end: start + length,
+      className: cls || null,
+      prototype: prototype?.(range, index) ?? null,
+    })
   })
   live.sort((a, b) => a.start - b.start || a.index - b.index)
 
@@ -394,10 +449,11 @@ export function wrapRanges<R extends TextSpan>(
   }
   rejected.sort((a, b) => a - b)
 
+  const keepLiveRanges = hasSelectionIn(container)
   const created: Made[] = []
   for (const task of tasks) {
     const inText = unfinished.size ? task.ranges.filter((range) => !unfinished.has(range)) : task.ranges
-    if (inText.length === 1) wrapSingle(task.text, task.offset, inText[0], tagName, created)
+    if (inText.length === 1) wrapSingle(task.text, task.offset, inText[0], tagName, created, keepLiveRanges)
     else if (inText.length > 1) wrapMany(task.text, task.offset, inText, tagName, created)
   }
 

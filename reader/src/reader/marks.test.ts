@@ -371,7 +371,8 @@ describe('notes and discussions of tapped marks', () => {
   })
 
   it("draws other users' discussions as labels without a handler, and not the user's own", async () => {
-    const store = wrapper.vm.$store as { state: { read: { user: { id?: unknown } } } }
+    const store = (wrapper.vm as unknown as { $store: { state: { read: { user: { id?: unknown } } } } })
+      .$store
     store.state.read.user = { id: '7' }
     await release('discussions', 0, [
       { id: 1, createUserId: 99, position: JSON.stringify({ start: 3, end: 12, editMarkId: 'mOther' }) },

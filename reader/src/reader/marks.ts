@@ -394,12 +394,31 @@ export function useMarks(
     const toDraw = positions
       .filter((position) => !present.has(String(position.mark_id)))
       .map((position) => ({ ...position, length: Number(position.end) - Number(position.start) }))
+    // One prototype per look, copied for every piece: the shared attributes are set once.
+    const prototypes = new Map<string, HTMLElement>()
+    const prototypeOf = (range: MarkPositionEntry): HTMLElement => {
+      const key = `${range.type}\n${range.lineType}\n${range.color}`
+      let element = prototypes.get(key)
+      if (!element) {
+        element = document.createElement('span')
+        element.className = markClassName(range.type, range.color, range.lineType)
+        element.setAttribute('type', range.type)
+        element.setAttribute('lineType', range.lineType)
+        element.setAttribute('color', range.color)
+        element.setAttribute('style', 'padding-bottom: 6px;')
+        prototypes.set(key, element)
+      }
+      return element
+    }
+    const handlers = new Map<number, (event: MouseEvent) => void>()
     const report = wrapRanges(container, toDraw, {
-      className: (range) => markClassName(range.type, range.color, range.lineType),
-      onElement: (element, range) => {
-        decorate(element, range.mark_id, range.type, range.lineType, range.color)
-        element.style.paddingBottom = '6px'
-        element.addEventListener('click', drawnMarkTapHandler(range))
+      prototype: prototypeOf,
+      onElement: (element, range, index) => {
+        element.setAttribute('id', range.mark_id)
+        element.setAttribute('markid', range.mark_id)
+        let handler = handlers.get(index)
+        if (!handler) handlers.set(index, (handler = drawnMarkTapHandler(range)))
+        element.addEventListener('click', handler)
       },
     })
     for (const index of report.rejected) {
