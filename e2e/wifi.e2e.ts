@@ -199,11 +199,16 @@ describe.concurrent('queue path', () => {
   test('opens the file chooser on a click on the button', async (context) => {
     const { expect } = context
     const { page, device } = await open(context)
+    // Listening first turns on the browser's file-chooser interception before the click can happen.
+    const chosen = page.waitForEvent('filechooser')
     const box = (await page.locator('#upload_button').boundingBox())!
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      page.mouse.click(box.x + box.width / 2, box.y + box.height / 2),
-    ])
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    // The transparent input lies over the button once the page is laid out; the click must land on it.
+    await expect
+      .poll(() => page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.id, at))
+      .toBe('newfile_0')
+    await page.mouse.click(at.x, at.y)
+    const chooser = await chosen
     expect(chooser.isMultiple()).toBe(true)
     await chooser.setFiles(onDisk(context, { 'chosen.pdf': Buffer.from('%PDF-1.4') }))
     await finishedRows(page, 1)
