@@ -84,7 +84,32 @@ async function measure(
     envelope: { code: 200, status: 1, msg: '', data: records },
   })
 
+  const ranges = records.map((record) => {
+    const position = JSON.parse(record.position) as { start: number; end: number }
+    return { start: position.start, length: position.end - position.start }
+  })
+  // The peer: mark.js wrapping the same ranges on a fresh copy of the same chapter in the same page,
+  // laid out first as the reader's chapter is. Passed as source text: the bundler's function-name
+  // helpers do not exist in the page.
+  const peerRun = `(() => {
+    const copy = document.createElement('div')
+    copy.innerHTML = ${JSON.stringify(html)}
+    document.body.appendChild(copy)
+    copy.getBoundingClientRect()
+    const start = performance.now()
+    new Mark(copy).markRanges(${JSON.stringify(ranges)}, {
+      element: 'span',
+      className: 'text-selected mark-line yellow-color-highlight bg-line-highlight',
+      each: (element) => element.setAttribute('markid', 'm'),
+    })
+    const time = performance.now() - start
+    copy.remove()
+    return time
+  })()`
+
+  // Rounds interleave the two, so a machine that slows down or speeds up weighs on both alike.
   const ours: number[] = []
+  const peer: number[] = []
   let drawn = 0
   for (let round = 0; round < ROUNDS; round++) {
     await page.goto(url(round + 1))
@@ -95,34 +120,8 @@ async function measure(
     drawn = await page.evaluate(
       () => new Set(Array.from(document.querySelectorAll('[markid]'), (e) => e.id)).size,
     )
-  }
-
-  // The peer: mark.js wrapping the same ranges on a fresh copy of the same chapter in the same page.
-  await page.addScriptTag({ path: markJsPath })
-  const ranges = records.map((record) => {
-    const position = JSON.parse(record.position) as { start: number; end: number }
-    return { start: position.start, length: position.end - position.start }
-  })
-  const peer: number[] = []
-  for (let round = 0; round < ROUNDS; round++) {
-    // Passed as source text: the bundler's function-name helpers do not exist in the page.
-    const run = `(() => {
-      const copy = document.createElement('div')
-      copy.innerHTML = ${JSON.stringify(html)}
-      document.body.appendChild(copy)
-      // Laid out first, as the reader's chapter is when its marks are drawn.
-      copy.getBoundingClientRect()
-      const start = performance.now()
-      new Mark(copy).markRanges(${JSON.stringify(ranges)}, {
-        element: 'span',
-        className: 'text-selected mark-line yellow-color-highlight bg-line-highlight',
-        each: (element) => element.setAttribute('markid', 'm'),
-      })
-      const time = performance.now() - start
-      copy.remove()
-      return time
-    })()`
-    peer.push((await page.evaluate(run)) as number)
+    await page.addScriptTag({ path: markJsPath })
+    peer.push((await page.evaluate(peerRun)) as number)
   }
   const textNodes = await page.evaluate(() => {
     const walker = document.createTreeWalker(document.getElementById('text-container')!, NodeFilter.SHOW_TEXT)

@@ -87,54 +87,55 @@ async function chapterSwitch(browser: Browser, standIns: ReaderStandIns): Promis
       (m) => m.name === 'webRenderOk',
     ),
   )
-  const reader: number[] = []
-  for (let round = 0; round < ROUNDS; round++) {
-    for (const chapterId of [SAMPLE_CHAPTERS.long, SAMPLE_CHAPTERS.reading]) {
-      const before = await renders()
-      const started = await page.evaluate((node) => {
-        const start = performance.now()
-        ;(window as unknown as { setChapter: (n: unknown) => void }).setChapter(node)
-        return start
-      }, findNode(chapterId))
-      await page.waitForFunction(
-        (n) =>
-          (window as unknown as { __benchLog: { name: string }[] }).__benchLog.filter(
-            (m) => m.name === 'webRenderOk',
-          ).length > n,
-        before,
-      )
-      const ended = await page.evaluate(
-        () => (window as unknown as { __benchLog: { name: string; time: number }[] }).__benchLog.at(-1)!.time,
-      )
-      if (chapterId === SAMPLE_CHAPTERS.long) reader.push(ended - started)
-      await page.waitForTimeout(150)
-    }
+
+  async function switchTo(chapterId: number): Promise<number> {
+    const before = await renders()
+    const started = await page.evaluate((node) => {
+      const start = performance.now()
+      ;(window as unknown as { setChapter: (n: unknown) => void }).setChapter(node)
+      return start
+    }, findNode(chapterId))
+    await page.waitForFunction(
+      (n) =>
+        (window as unknown as { __benchLog: { name: string }[] }).__benchLog.filter(
+          (m) => m.name === 'webRenderOk',
+        ).length > n,
+      before,
+    )
+    const ended = await page.evaluate(
+      () => (window as unknown as { __benchLog: { name: string; time: number }[] }).__benchLog.at(-1)!.time,
+    )
+    await page.waitForTimeout(150)
+    return ended - started
   }
-  await context.close()
 
   // The same article fetched by a bare page of the same origin, set as markup, laid out, then 20 ms.
-  const barePage = await (await newPhoneContext(browser)).newPage()
+  const bareContext = await newPhoneContext(browser)
+  const barePage = await bareContext.newPage()
   await barePage.goto(standIns.readerUrl.replace('index.html', 'favicon.ico'))
+  const url = `${standIns.apiUrl}/api/dbook/reader/read/article/${long.id}?articleId=${long.id}`
+  const bareLoad = () =>
+    barePage.evaluate(async (address) => {
+      document.documentElement.innerHTML = '<body><div id="c"></div></body>'
+      const start = performance.now()
+      const reply = await fetch(address, { headers: { token: 'demo-token' } })
+      const body = (await reply.json()) as { data: { content: string } }
+      document.getElementById('c')!.innerHTML = body.data.content
+      document.body.getBoundingClientRect()
+      await new Promise((done) => setTimeout(done, 20))
+      return performance.now() - start
+    }, url)
+
+  // Rounds interleave the two, so a machine that slows down or speeds up weighs on both alike.
+  const reader: number[] = []
   const bare: number[] = []
-  for (let round = 0; round < ROUNDS; round++) {
-    bare.push(
-      await barePage.evaluate(
-        async ({ url }) => {
-          document.documentElement.innerHTML = '<body><div id="c"></div></body>'
-          const start = performance.now()
-          const reply = await fetch(url, { headers: { token: 'demo-token' } })
-          const body = (await reply.json()) as { data: { content: string } }
-          const box = document.getElementById('c')!
-          box.innerHTML = body.data.content
-          document.body.getBoundingClientRect()
-          await new Promise((done) => setTimeout(done, 20))
-          return performance.now() - start
-        },
-        { url: `${standIns.apiUrl}/api/dbook/reader/read/article/${long.id}?articleId=${long.id}` },
-      ),
-    )
+  for (let round = 0; round < ROUNDS * 2; round++) {
+    reader.push(await switchTo(SAMPLE_CHAPTERS.long))
+    await switchTo(SAMPLE_CHAPTERS.reading)
+    bare.push(await bareLoad())
   }
-  await barePage.context().close()
+  await context.close()
+  await bareContext.close()
   const ours = median(reader)
   const peer = median(bare)
   return [
@@ -143,14 +144,14 @@ async function chapterSwitch(browser: Browser, standIns: ReaderStandIns): Promis
   ]
 }
 
-export async function runReaderBench(): Promise<string[]> {
-  const standIns = await startReaderStandIns()
+export async function runReaderBench(given?: ReaderStandIns): Promise<string[]> {
+  const standIns = given ?? (await startReaderStandIns())
   const browser = await launchBrowser()
   try {
     return [...(await initialLoad(browser, standIns)), ...(await chapterSwitch(browser, standIns))]
   } finally {
     await browser.close()
-    await standIns.close()
+    if (!given) await standIns.close()
   }
 }
 

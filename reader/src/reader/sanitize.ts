@@ -21,6 +21,10 @@ const config = {
   FORBID_ATTR: ['srcdoc'],
   // Other schemes (app links and the like) stay; "javascript:"-like and "data:" URLs outside media don't.
   ALLOW_UNKNOWN_PROTOCOLS: true,
+  // The parsed nodes go into the page as they are and are never serialised and parsed again, so the
+  // checks against markup that would break out on a second parse guard nothing here; they would
+  // also serialise every element once, the largest cost of showing a long chapter.
+  SAFE_FOR_XML: false,
 }
 
 /**

@@ -1,0 +1,17 @@
+import { runReaderBench } from './reader.bench.ts'
+import { runDrawMarkBench } from './drawMark.bench.ts'
+import { runMarksBench } from './marks.bench.ts'
+import { startReaderStandIns } from './readerStandIns.ts'
+
+// `npm run bench`: every benchmark, each printing the project's figure beside its peer's from the same run.
+const standIns = await startReaderStandIns()
+try {
+  const lines = [
+    ...(await runReaderBench(standIns)),
+    ...(await runDrawMarkBench(standIns)),
+    ...(await runMarksBench()),
+  ]
+  console.log(['', ...lines].join('\n'))
+} finally {
+  await standIns.close()
+}

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest'
+import { sanitizeArticle } from './sanitize'
+import { SAMPLE_ARTICLES } from '../../../dev/readerApi/book.ts'
+
+/** Every element of a tree with its attributes, in document order. */
+function outline(root: ParentNode): string[] {
+  return Array.from(root.querySelectorAll('*'), (element) =>
+    [element.localName, ...Array.from(element.attributes, (a) => `${a.name}=${a.value}`).sort()].join(' '),
+  )
+}
+
+function parsed(html: string): HTMLElement {
+  const holder = document.createElement('div')
+  holder.innerHTML = html
+  return holder
+}
+
+describe('article sanitising', () => {
+  it.each(SAMPLE_ARTICLES.map((article) => [article.chapterId, article.content] as const))(
+    'keeps every element and attribute of the content format (chapter %s)',
+    (_chapter, html) => {
+      const holder = document.createElement('div')
+      holder.appendChild(sanitizeArticle(html))
+      expect(outline(holder)).toEqual(outline(parsed(html)))
+      expect(holder.textContent).toBe(parsed(html).textContent)
+    },
+  )
+
+  it.each([
+    ['script elements', '<p>a</p><script>alert(1)</script><svg><script>alert(2)</script></svg>', 'p svg'],
+    [
+      'event handlers',
+      '<img src="x.png" onerror="alert(1)"><b onclick="x()" class="k">b</b>',
+      'img src=x.png b class=k',
+    ],
+    [
+      'script URLs',
+      '<a href=" javascript:alert(1)">a</a><iframe src="javascript:alert(2)"></iframe>',
+      'a iframe',
+    ],
+    [
+      'a frame of markup',
+      '<iframe srcdoc="<script>alert(1)</script>" src="https://v.test/"></iframe>',
+      'iframe src=https://v.test/',
+    ],
+  ])('takes out %s and nothing else', (_case, html, kept) => {
+    const holder = document.createElement('div')
+    holder.appendChild(sanitizeArticle(html))
+    expect(outline(holder).join(' ')).toBe(kept)
+  })
+
+  it('keeps a leading style element', () => {
+    const holder = document.createElement('div')
+    holder.appendChild(sanitizeArticle('<style>.a{color:red}</style><p class="a">x</p>'))
+    expect(holder.firstElementChild?.localName).toBe('style')
+  })
+})
