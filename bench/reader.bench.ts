@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, newPhoneContext } from '../e2e/browser.ts'
-import { SAMPLE_ARTICLES, SAMPLE_CHAPTERS, SAMPLE_TREE } from '../dev/readerApi/book.ts'
+import { SAMPLE_ARTICLES, SAMPLE_CHAPTERS, sampleChapterNode } from '../dev/readerApi/book.ts'
 import { startReaderStandIns, type ReaderStandIns } from './readerStandIns.ts'
 
 const ROUNDS = 7
@@ -26,17 +26,6 @@ const HOST = `(() => {
   };
   window.AndroidApp = app;
 })();`
-
-function findNode(chapterId: number) {
-  const walk = (nodes: readonly (typeof SAMPLE_TREE)[number][]): (typeof SAMPLE_TREE)[number] | undefined => {
-    for (const node of nodes) {
-      if (node.chapterId === chapterId) return node
-      const found = walk(node.childs ?? [])
-      if (found) return found
-    }
-  }
-  return walk(SAMPLE_TREE)!
-}
 
 async function initialLoad(browser: Browser, standIns: ReaderStandIns): Promise<string[]> {
   const context = await newPhoneContext(browser)
@@ -94,7 +83,7 @@ async function chapterSwitch(browser: Browser, standIns: ReaderStandIns): Promis
       const start = performance.now()
       ;(window as unknown as { setChapter: (n: unknown) => void }).setChapter(node)
       return start
-    }, findNode(chapterId))
+    }, sampleChapterNode(chapterId))
     await page.waitForFunction(
       (n) =>
         (window as unknown as { __benchLog: { name: string }[] }).__benchLog.filter(

@@ -3,24 +3,9 @@ import { inject } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { newPhoneContext } from './browser.ts'
 import { readerApiControl } from '../dev/readerApi/control.ts'
+import { HOST_MESSAGES } from '../reader/src/bridge/messages.ts'
 
-/** Every message the reader may send to its host. */
-export const HOST_MESSAGES = [
-  'vueLoadOk',
-  'webRenderOk',
-  'showToast',
-  'tokenInvalid',
-  'showReaderMenu',
-  'showNoteOrDiscuss',
-  'getCurChapterid',
-  'setScreemDirection',
-  'setHorizontalPageFlipping',
-  'articleDiscuss',
-  'click3d',
-  'articleCorrect',
-  'articleContentExplain',
-  'showMenu',
-] as const
+export { HOST_MESSAGES }
 
 export type Channel = 'android' | 'ios' | 'none'
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from './browser.ts'
 import { openReader, type ReaderSession } from './readerHost.ts'
-import { SAMPLE_ARTICLES, SAMPLE_CHAPTERS, SAMPLE_TREE } from '../dev/readerApi/book.ts'
+import { SAMPLE_ARTICLES, SAMPLE_CHAPTERS, sampleChapterNode } from '../dev/readerApi/book.ts'
 
 let browser: Browser
 beforeAll(async () => {
@@ -14,16 +14,6 @@ afterAll(async () => {
 
 const READING = SAMPLE_CHAPTERS.reading
 const readingArticle = SAMPLE_ARTICLES.find((article) => article.chapterId === READING)!
-const node = (chapterId: number) => {
-  const walk = (nodes: readonly (typeof SAMPLE_TREE)[number][]): (typeof SAMPLE_TREE)[number] | undefined => {
-    for (const entry of nodes) {
-      if (entry.chapterId === chapterId) return entry
-      const found = walk(entry.childs ?? [])
-      if (found) return found
-    }
-  }
-  return walk(SAMPLE_TREE)!
-}
 
 type MarkInfo = {
   editMarkId: string
@@ -167,7 +157,7 @@ describe('marking text on Android', () => {
       expect(body.selection).toMatchObject({
         articleId: readingArticle.id,
         chapterId: READING,
-        chapterName: node(READING).name,
+        chapterName: sampleChapterNode(READING).name,
         dbookId: 1001,
         text: info.position.content,
       })
@@ -201,9 +191,9 @@ describe('marking text on Android', () => {
       const secondId = ((await session.call('getCurrentMarkInfo')) as MarkInfo).editMarkId
       await expect.poll(async () => (await session.api.records(session.token)).highlights.length).toBe(2)
 
-      await session.call('setChapter', node(SAMPLE_CHAPTERS.coding))
+      await session.call('setChapter', sampleChapterNode(SAMPLE_CHAPTERS.coding))
       await session.waitForMessage('webRenderOk', 2)
-      await session.call('setChapter', node(READING))
+      await session.call('setChapter', sampleChapterNode(READING))
       await session.waitForMessage('webRenderOk', 3)
       await page.waitForSelector(`[markid="${secondId}"]`)
       expect(await markText(page, restyledId)).toBe(
@@ -269,7 +259,7 @@ describe('marking text on iOS', () => {
           selection: {
             articleId: readingArticle.id,
             chapterId: READING,
-            chapterName: node(READING).name,
+            chapterName: sampleChapterNode(READING).name,
             dbookId: 1001,
             position: JSON.stringify({ ...info.position, editMarkId: info.editMarkId }),
             text: info.position.content,

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser } from './browser.ts'
 import { openReader, type Channel, type ReaderSession } from './readerHost.ts'
-import { SAMPLE_ARTICLES, SAMPLE_CHAPTERS, SAMPLE_TREE } from '../dev/readerApi/book.ts'
+import { SAMPLE_ARTICLES, SAMPLE_CHAPTERS, sampleChapterNode } from '../dev/readerApi/book.ts'
 
 let browser: Browser
 beforeAll(async () => {
@@ -13,16 +13,6 @@ afterAll(async () => {
 })
 
 const articleOf = (chapterId: number) => SAMPLE_ARTICLES.find((article) => article.chapterId === chapterId)!
-function nodeOf(chapterId: number) {
-  const walk = (nodes: readonly (typeof SAMPLE_TREE)[number][]): (typeof SAMPLE_TREE)[number] | undefined => {
-    for (const node of nodes) {
-      if (node.chapterId === chapterId) return node
-      const found = walk(node.childs ?? [])
-      if (found) return found
-    }
-  }
-  return walk(SAMPLE_TREE)!
-}
 
 /** The first words of an article's text, to tell which article the page shows. */
 async function shownText(session: ReaderSession): Promise<string> {
@@ -78,13 +68,13 @@ describe.each<Channel>(['android', 'ios'])('start-up on the %s channel', (channe
     })
     try {
       await session.waitForMessage('webRenderOk')
-      await session.call('setChapter', nodeOf(SAMPLE_CHAPTERS.coding))
+      await session.call('setChapter', sampleChapterNode(SAMPLE_CHAPTERS.coding))
       await session.waitForMessage('webRenderOk', 2)
       expect(await shownText(session)).toContain(firstWords(SAMPLE_CHAPTERS.coding))
 
       const before = (await session.api.log(session.token)).length
       await session.call('setChapter', {
-        ...nodeOf(SAMPLE_CHAPTERS.coding),
+        ...sampleChapterNode(SAMPLE_CHAPTERS.coding),
         chapterId: String(SAMPLE_CHAPTERS.coding),
       })
       await session.page.waitForTimeout(300)
@@ -97,8 +87,8 @@ describe.each<Channel>(['android', 'ios'])('start-up on the %s channel', (channe
         path: `/dbook/reader/read/article/${slow.id}`,
         delayMs: 800,
       })
-      await session.call('setChapter', nodeOf(SAMPLE_CHAPTERS.exercises))
-      await session.call('setChapter', nodeOf(SAMPLE_CHAPTERS.codeBlocks))
+      await session.call('setChapter', sampleChapterNode(SAMPLE_CHAPTERS.exercises))
+      await session.call('setChapter', sampleChapterNode(SAMPLE_CHAPTERS.codeBlocks))
       await session.waitForMessage('webRenderOk', 3)
       await session.page.waitForTimeout(1200)
       expect(await shownText(session)).toContain(firstWords(SAMPLE_CHAPTERS.codeBlocks))

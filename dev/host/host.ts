@@ -20,7 +20,7 @@ type ReaderWindow = Window & Record<string, ((...args: unknown[]) => unknown) | 
 
 const config = (window as unknown as { __hostConfig: HostConfig }).__hostConfig
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T
-const frame = byId<HTMLIFrameElement>('reader')
+let frame = byId<HTMLIFrameElement>('reader')
 const logList = byId('log')
 const menu = byId('menu')
 /** The bridge is synchronous: asking the page for its chapter delivers the answer before the call returns. */
@@ -158,8 +158,15 @@ function openReader(): void {
     if (value !== '' || key === 'i') query.set(key, value)
   }
   menu.hidden = true
-  frame.name = byId<HTMLSelectElement>('channel').value
-  frame.src = `${config.readerPath}?${query.toString()}#/`
+  // A fresh frame each time, as the app opens a fresh web view: the same address would only move
+  // within the page already shown.
+  const fresh = document.createElement('iframe')
+  fresh.id = 'reader'
+  fresh.title = 'reader'
+  fresh.dataset.channel = byId<HTMLSelectElement>('channel').value
+  fresh.src = `${config.readerPath}?${query.toString()}#/`
+  frame.replaceWith(fresh)
+  frame = fresh
   logLine('open', frame.src, 'returned')
 }
 

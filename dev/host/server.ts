@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import ts from 'typescript'
 import { listen, resolveInside, sendFile, type RunningServer } from '../staticServer.ts'
+import { HOST_MESSAGES } from '../../reader/src/bridge/messages.ts'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 
@@ -31,7 +32,7 @@ export interface HostServerOptions {
  * chose injected ahead of the reader's own scripts.
  */
 export function startHostServer(options: HostServerOptions): Promise<RunningServer> {
-  const channelScript = transpile('channel.ts')
+  const channelScript = transpile('channel.ts').replace('__HOST_MESSAGES__', JSON.stringify(HOST_MESSAGES))
   const hostScript = transpile('host.ts')
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname

@@ -989,3 +989,17 @@ export function searchBook(keyword: string, limit = 100): SeedRecord[] {
   }
   return hits
 }
+
+/** The node of a chapter in the sample tree, as the host would hand it to `setChapter`. */
+export function sampleChapterNode(chapterId: number): SampleChapterNode {
+  const walk = (nodes: readonly SampleChapterNode[]): SampleChapterNode | undefined => {
+    for (const node of nodes) {
+      if (node.chapterId === chapterId) return node
+      const found = walk(node.childs ?? [])
+      if (found) return found
+    }
+  }
+  const node = walk(SAMPLE_TREE)
+  if (!node) throw new Error(`No chapter ${chapterId} in the sample book`)
+  return node
+}

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nativeBridge } from './nativeBridge'
 import { toastProxy } from './toastProxy'
+import type { HostMessageName } from './messages'
 
 type Call = { name: string; args: unknown[] }
 
@@ -42,14 +43,14 @@ describe('the native bridge', () => {
     ['showToast', { message: '书名《数学》', list: [1, 2] }, '{"message":"书名《数学》","list":[1,2]}', null],
   ])('%s with %j', (name, payload, onAndroid, onIos) => {
     win.AndroidApp = android(calls, NAMES)
-    nativeBridge.sendMessage(name, payload)
+    nativeBridge.sendMessage(name as HostMessageName, payload)
     expect(calls).toEqual([{ name, args: [onAndroid] }])
     delete win.AndroidApp
 
     if (onIos === null) return
     calls.length = 0
     win.webkit = ios(calls, NAMES)
-    nativeBridge.sendMessage(name, payload)
+    nativeBridge.sendMessage(name as HostMessageName, payload)
     expect(calls).toEqual([{ name, args: [onIos] }])
   })
 

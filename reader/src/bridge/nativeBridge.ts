@@ -1,5 +1,6 @@
 // The one road from the page to the native host. There is no reply channel: the host answers, if at
 // all, by calling one of the page's window functions.
+import type { HostMessageName } from './messages'
 
 export type BridgePayload = Record<string, unknown> | unknown[] | string | number | boolean | null | undefined
 
@@ -30,7 +31,7 @@ function androidArgument(payload: BridgePayload): unknown {
   return typeof payload === 'object' ? JSON.stringify(payload) : payload
 }
 
-function sendMessage(name: string, payload?: BridgePayload): void {
+function sendMessage(name: HostMessageName, payload?: BridgePayload): void {
   const win = hostWindow()
   const handlers = win.webkit?.messageHandlers
   if (handlers) {

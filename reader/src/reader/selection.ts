@@ -16,9 +16,9 @@ export interface PointerPoint {
 export const ANDROID_DEBOUNCE_MS = 120
 export const TOUCH_END_DELAY_MS = 80
 
-/** JSON text of a point's coordinates, keys in this order, with `realX`/`realY` for an end point. */
-export function pointerSnapshot(point: PointerPoint, real?: { left: number; top: number }): string {
-  const snapshot: Record<string, number> = {
+/** The coordinates of a touch point or a selection point, as a plain record in this key order. */
+export function pointerPoint(point: PointerPoint): PointerPoint {
+  return {
     pageX: point.pageX,
     pageY: point.pageY,
     clientX: point.clientX,
@@ -26,6 +26,11 @@ export function pointerSnapshot(point: PointerPoint, real?: { left: number; top:
     screenX: point.screenX,
     screenY: point.screenY,
   }
+}
+
+/** JSON text of a point's coordinates, keys in this order, with `realX`/`realY` for an end point. */
+export function pointerSnapshot(point: PointerPoint, real?: { left: number; top: number }): string {
+  const snapshot: Record<string, number> = { ...pointerPoint(point) }
   if (real) {
     snapshot.realX = real.left
     snapshot.realY = real.top
@@ -137,14 +142,7 @@ export function useSelection(ctx: ReaderContext) {
       if (hasAndroidHost()) return
       const point = touchPoint(event)
       if (!point) return
-      const copy: PointerPoint = {
-        pageX: point.pageX,
-        pageY: point.pageY,
-        clientX: point.clientX,
-        clientY: point.clientY,
-        screenX: point.screenX,
-        screenY: point.screenY,
-      }
+      const copy = pointerPoint(point)
       setTimeout(() => selectionend(copy, event), TOUCH_END_DELAY_MS)
     })
   }
