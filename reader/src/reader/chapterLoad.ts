@@ -24,10 +24,27 @@ export interface ChapterSteps {
   drawMarks: (positions: MarkPosition[], context: ChapterContext) => void
 }
 
-/** Reads the stored positions; a record whose position does not parse is skipped, and stays listed. */
-export function parsePositions(records: HighlightRecord[]): MarkPosition[] {
+/**
+ * Reads the stored positions of the shown article. A record whose position does not parse, or that
+ * says it belongs to another article or chapter, is skipped with a console line and stays listed.
+ */
+export function parsePositions(
+  records: HighlightRecord[],
+  article?: { id?: unknown; chapterId?: unknown },
+): MarkPosition[] {
   const positions: MarkPosition[] = []
   for (const record of records) {
+    const elsewhere =
+      (record.articleId !== undefined &&
+        article?.id !== undefined &&
+        !sameId(record.articleId, article.id)) ||
+      (record.chapterId !== undefined &&
+        article?.chapterId !== undefined &&
+        !sameId(record.chapterId, article.chapterId))
+    if (elsewhere) {
+      console.warn('highlight record of another chapter skipped', record.id)
+      continue
+    }
     try {
       const position = JSON.parse(record.position) as MarkPosition
       if (position && typeof position === 'object') positions.push(position)
@@ -106,7 +123,7 @@ export function useChapterLoad(
       (list) => {
         if (!token.isCurrent()) return
         state.highlightList = Array.isArray(list.data) ? list.data : []
-        steps.drawMarks(parsePositions(state.highlightList), context)
+        steps.drawMarks(parsePositions(state.highlightList, state.article ?? undefined), context)
       },
       () => undefined,
     )

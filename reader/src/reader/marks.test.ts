@@ -279,16 +279,19 @@ describe('restyling, merging and removing', () => {
       record(1, stored('mA', 0, 5)),
       { id: 2, position: '{not json' },
       record(3, stored('mFar', 40, 900)),
+      { ...record(4, stored('mOther', 6, 10)), chapterId: 2, articleId: 20 },
     ])
     expect(marks('mA')).toHaveLength(1)
     expect(marks('mFar')).toEqual([])
+    expect(marks('mOther')).toEqual([])
     expect(marks(early)).toHaveLength(1)
     expect(state().selectedTextList.map((entry) => entry.mark_id)).toEqual(['mA', 'mFar', early])
     expect(
       state()
         .highlightList.map((r) => r.id)
         .sort(),
-    ).toEqual([1, 2, 3, 50])
+    ).toEqual([1, 2, 3, 4, 50])
+    expect(console.warn).toHaveBeenCalledWith('highlight record of another chapter skipped', 4)
     expect(container().textContent).toBe(TEXT)
   })
 })
