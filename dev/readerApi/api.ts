@@ -102,6 +102,13 @@ const isOutcome = (value: StoredRecord | Outcome): value is Outcome => 'data' in
 
 const MAX_ECHOED_LANGUAGE = /^[A-Za-z0-9+#._-]{1,20}$/
 
+/** A record a teacher adds: the body's fields, a new id, the caller as author and the time. */
+function storeTeacherRecord(list: StoredRecord[], body: unknown): StoredRecord {
+  const record: StoredRecord = { ...asFields(body), id: nextId(), createUserId: USER_ID, createTime: now() }
+  list.push(record)
+  return record
+}
+
 export const ROUTES: Route[] = [
   // ---- the textbook ----
   {
@@ -449,16 +456,7 @@ export const ROUTES: Route[] = [
   {
     method: 'POST',
     pattern: '/dbook/reader/teacher/addResource',
-    handle: ({ body, state }) => {
-      const record: StoredRecord = {
-        ...asFields(body),
-        id: nextId(),
-        createUserId: USER_ID,
-        createTime: now(),
-      }
-      state.teacherResources.push(record)
-      return ok({ id: record.id })
-    },
+    handle: ({ body, state }) => ok({ id: storeTeacherRecord(state.teacherResources, body).id }),
   },
   {
     method: 'DELETE',
@@ -485,16 +483,7 @@ export const ROUTES: Route[] = [
   {
     method: 'POST',
     pattern: '/dbook/reader/teacher/addTestpaper',
-    handle: ({ body, state }) => {
-      const record: StoredRecord = {
-        ...asFields(body),
-        id: nextId(),
-        createUserId: USER_ID,
-        createTime: now(),
-      }
-      state.teacherTestpapers.push(record)
-      return ok({ id: record.id })
-    },
+    handle: ({ body, state }) => ok({ id: storeTeacherRecord(state.teacherTestpapers, body).id }),
   },
   {
     method: 'DELETE',

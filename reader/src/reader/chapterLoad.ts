@@ -6,6 +6,7 @@ import { nativeBridge } from '../bridge/nativeBridge'
 import { sameId } from './ids'
 import { createLoadSequence, type LoadToken } from './loadToken'
 import type { MarkPosition, PageState } from './pageState'
+import { readStoredPosition } from './storedPositions'
 
 export const SETUP_DELAY_MS = 20
 
@@ -45,13 +46,9 @@ export function parsePositions(
       console.warn('highlight record of another chapter skipped', record.id)
       continue
     }
-    try {
-      const position = JSON.parse(record.position) as MarkPosition
-      if (position && typeof position === 'object') positions.push(position)
-      else console.warn('highlight record without a position skipped', record.id)
-    } catch {
-      console.warn('highlight record with an unreadable position skipped', record.id)
-    }
+    const position = readStoredPosition(record)
+    if (position) positions.push(position)
+    else console.warn('highlight record with an unreadable position skipped', record.id)
   }
   return positions
 }

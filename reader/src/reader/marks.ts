@@ -11,6 +11,7 @@ import { hideReaderMenu, showReaderMenu } from './readerMenu'
 import { unwrapElements, wrapRanges } from './highlighter'
 import { mergeRanges } from './mergeRanges'
 import { getTextBetweenIndices, textLengthOf } from './textOffsets'
+import { readStoredPosition } from './storedPositions'
 import type { useSelection } from './selection'
 
 export const LINE_STYLES = [
@@ -31,6 +32,15 @@ export function newMarkId(): string {
 
 export function markClassName(type: string, color: string, lineType: string): string {
   return `text-selected mark-${type} ${color} ${lineType}`
+}
+
+/** A tapped mark's type and classes, as the element that carries the handler says them. */
+function markLook(element: Element): { type: string; lineType: string; color: string } {
+  return {
+    type: element.getAttribute('type') ?? '',
+    lineType: element.getAttribute('lineType') ?? '',
+    color: element.getAttribute('color') ?? '',
+  }
 }
 
 /** The value of an attribute selector, quoted; ids from records can hold any character. */
@@ -69,26 +79,12 @@ export function useMarks(
 ) {
   const { state, read } = ctx
   const pending = new Map<string, PendingAdd>()
-  const parsedPositions = new WeakMap<object, MarkPosition | null>()
   /** Records stored by `add` during the shown chapter's load, kept when its record list arrives. */
   let addedInLoad: { loadId: number | null; records: HighlightRecord[] } = { loadId: null, records: [] }
   /** Marks made during a load, by load; kept when that chapter's stored marks are drawn. */
   const madeInLoad = new Map<string, number>()
 
-  function positionOf(record: HighlightRecord): MarkPosition | null {
-    const key = toRaw(record) as object
-    if (!parsedPositions.has(key)) {
-      let position: MarkPosition | null = null
-      try {
-        const parsed: unknown = JSON.parse(String(record.position))
-        if (parsed && typeof parsed === 'object') position = parsed as MarkPosition
-      } catch {
-        position = null
-      }
-      parsedPositions.set(key, position)
-    }
-    return parsedPositions.get(key) ?? null
-  }
+  const positionOf = readStoredPosition
 
   /** The stored records of a mark; looks things up only, deletes nothing. */
   function deleteHighlightByMarkId(markId: unknown): HighlightRecord[] {
@@ -184,9 +180,7 @@ export function useMarks(
     // The mark's own element: a tap on another user's label inside it still means this mark.
     const markId = element.id
     if (!markId) return
-    const type = element.getAttribute('type') ?? ''
-    const lineType = element.getAttribute('lineType') ?? ''
-    const color = element.getAttribute('color') ?? ''
+    const { type, lineType, color } = markLook(element)
     state.editMarkId = markId
     const entry = state.selectedTextList.find((candidate) => sameId(candidate.mark_id, markId))
     const before = state.selectedText
@@ -224,9 +218,7 @@ export function useMarks(
       event.stopPropagation()
       state.actionType = 'click'
       const element = event.currentTarget as HTMLElement
-      const type = element.getAttribute('type') ?? ''
-      const lineType = element.getAttribute('lineType') ?? ''
-      const color = element.getAttribute('color') ?? ''
+      const { type, lineType, color } = markLook(element)
       state.editMarkId = entry.mark_id
       state.editTag = {
         ...entry,
