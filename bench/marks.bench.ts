@@ -8,7 +8,7 @@ import { launchBrowser, newPhoneContext } from '../e2e/browser.ts'
 // against mark.js's markRanges and a bare prefix-range count.
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const moduleDir = `${root}reader/src/reader/`
+const moduleDir = `${root}reader/src/marks/`
 const outDir = `${root}build/bench/marks/`
 const ENTRY = 'virtual-marks-bench-entry'
 const RESOLVED = `\0${ENTRY}`
@@ -137,8 +137,8 @@ declare global {
 async function installHarness(page: Page, html: string): Promise<void> {
   await page.evaluate(
     ({ html, rangeCount }) => {
-      type Highlighter = typeof import('../reader/src/reader/highlighter.ts')
-      type Selections = typeof import('../reader/src/reader/selectionOffsets.ts')
+      type Highlighter = typeof import('../reader/src/marks/highlighter.ts')
+      type Selections = typeof import('../reader/src/marks/selectionOffsets.ts')
       type MarkJs = new (element: Element) => { markRanges: (ranges: object[], options: object) => void }
       const page = window as unknown as { Marks: Highlighter & Selections; Mark: MarkJs }
       const host = document.getElementById('text-container') as HTMLElement

@@ -9,7 +9,7 @@ import { launchBrowser, newPhoneContext } from './browser.ts'
 // text is the rendered text and whitespace between blocks collapses.
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const moduleDir = `${root}reader/src/reader/`
+const moduleDir = `${root}reader/src/marks/`
 // Library mode makes the entry a path under the root; the plugin answers for it by its name.
 const ENTRY = 'virtual-text-selection-entry'
 const RESOLVED = `\0${ENTRY}`

@@ -3,91 +3,33 @@
 // origin in every reply, so the content loads from a page served by another origin.
 /* eslint-disable no-irregular-whitespace -- Chinese typesetting puts ideographic spaces (U+3000) in its text */
 import CryptoJS from 'crypto-js'
-import { DEV_CIPHER_PASSPHRASE, SAMPLE_BOOK_ID } from './settings.ts'
+import { DEV_CIPHER_PASSPHRASE } from './settings.ts'
 import { longArticle } from './longText.ts'
 import { textOf, uniqueRange } from './text.ts'
+import {
+  BOOK_ID,
+  ICON_IDLE,
+  escapeHtml,
+  extra,
+  staticUrl,
+  type ArticleSpec,
+  type SampleArticle,
+  type SampleChapterNode,
+  type SampleDiagram,
+  type SampleResource,
+  type SampleTestpaper,
+} from './markup.ts'
+import { CHAPTER_FILES } from './chapters/index.ts'
 
-/** Stands for the stand-in's origin ("http://127.0.0.1:41234") in content and records. */
-export const ORIGIN = '{{READER_API_ORIGIN}}'
-
-/** Replaces the origin placeholder in a text. */
-export function withOrigin(text: string, origin: string): string {
-  return text.split(ORIGIN).join(origin)
-}
-
-const BOOK_ID = Number(SAMPLE_BOOK_ID)
-const staticUrl = (name: string) => `${ORIGIN}/static/${name}`
-const ICON_IDLE = `${ORIGIN}/template/icon-a01.png`
-
-export interface SampleChapterNode {
-  id: number
-  chapterId: number
-  parentId: number
-  childs: SampleChapterNode[]
-  name: string
-  linkArticleId: number
-  linkArticleNumber: number
-  linkType: 10 | 20
-  linkUrl: string
-}
-
-export interface SampleArticle {
-  id: number
-  chapterId: number
-  dbookId: number
-  articleNumber: number
-  content: string
-}
-
-export interface SampleResource {
-  id: number
-  fileId: number
-  fileUrl: string
-  fileName: string
-  /** 1 video, 2 audio, 3 image, 4 office document, 6 3-D model. */
-  fileCategory: number
-  mediaType: number
-  playStyle: number
-  displayStyle: number
-  videoId: string
-  chapterId: number
-  dbookId: number
-  sourceType: 10
-}
-
-export interface SampleTestpaper {
-  id: number
-  fileId: number
-  name: string
-  questionCount: number
-  totalScore: number
-  articleId: number
-  chapterId: number
-  dbookId: number
-}
-
-export interface SampleDiagram {
-  id: number
-  title: string
-  content: string
-  cover: string
-  type: 10 | 20
-}
-
-// ---------- Markup helpers ----------
-
-function escapeHtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
-}
-
-/** An `extra` attribute value: key=value pairs joined by "&", unescaped inside, escaped as markup. */
-function extra(fields: Record<string, string | number>): string {
-  return escapeHtml(
-    Object.entries(fields)
-      .map(([key, value]) => `${key}=${value}`)
-      .join('&'),
-  )
-}
+export {
+  ORIGIN,
+  withOrigin,
+  type SampleArticle,
+  type SampleChapterNode,
+  type SampleDiagram,
+  type SampleResource,
+  type SampleTestpaper,
+} from './markup.ts'
 
 // ---------- Resources of 1.2.2 ----------
 
@@ -604,17 +546,6 @@ const A213 = `<h2>2.3　阅读拓展：计算机的发展简史</h2>
 const A301 = `<h2>第三章　数据处理与应用</h2>
 <p>数据只有经过处理，才能从中发现规律、得出结论。本章通过一篇较长的阅读材料，回顾人们记录和处理数据的漫长历史。</p>`
 
-interface ArticleSpec {
-  chapterId: number
-  parentId: number
-  nodeId: number
-  articleId: number
-  articleNumber: number
-  name: string
-  content: string
-  anchor?: string
-}
-
 // Pre-order: a node before its children, as the tree lists them.
 const ARTICLES: ArticleSpec[] = [
   {
@@ -726,6 +657,7 @@ const ARTICLES: ArticleSpec[] = [
     name: '3.1　长篇阅读：数据处理的历史',
     content: longArticle(staticUrl('link.html')),
   },
+  ...CHAPTER_FILES.flatMap((file) => file.articles),
 ]
 
 /** Chapter ids of the chapters tests and benchmarks reach for. */
@@ -812,20 +744,23 @@ export const SAMPLE_BASIC_INFO = {
   user: { id: 7 },
 }
 
-export const SAMPLE_RESOURCES: readonly SampleResource[] = Object.values(RES).map((spec: ResourceSpec) => ({
-  id: spec.id,
-  fileId: spec.fileId,
-  fileUrl: staticUrl(spec.file),
-  fileName: spec.fileName,
-  fileCategory: spec.fileCategory,
-  mediaType: spec.mediaType,
-  playStyle: spec.playStyle,
-  displayStyle: spec.displayStyle,
-  videoId: spec.videoId ?? '',
-  chapterId: SOUND_AND_IMAGE_CHAPTER,
-  dbookId: BOOK_ID,
-  sourceType: 10,
-}))
+export const SAMPLE_RESOURCES: readonly SampleResource[] = [
+  ...Object.values(RES).map((spec: ResourceSpec) => ({
+    id: spec.id,
+    fileId: spec.fileId,
+    fileUrl: staticUrl(spec.file),
+    fileName: spec.fileName,
+    fileCategory: spec.fileCategory,
+    mediaType: spec.mediaType,
+    playStyle: spec.playStyle,
+    displayStyle: spec.displayStyle,
+    videoId: spec.videoId ?? '',
+    chapterId: SOUND_AND_IMAGE_CHAPTER,
+    dbookId: BOOK_ID,
+    sourceType: 10 as const,
+  })),
+  ...CHAPTER_FILES.flatMap((file) => file.resources ?? []),
+]
 
 /** The playable address of a resource file, or "" when the id names none. */
 export function downloadUrlOf(fileId: unknown): string {
@@ -843,6 +778,7 @@ export const SAMPLE_TESTPAPERS: readonly SampleTestpaper[] = [
     chapterId: 113,
     dbookId: BOOK_ID,
   },
+  ...CHAPTER_FILES.flatMap((file) => file.testpapers ?? []),
 ]
 
 function mindMapContent(): string {

@@ -2,7 +2,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { vi } from 'vitest'
 import type { ChapterNode } from '../../api/types'
 import type { PageState } from '../pageState'
-import { rangeFromOffsets } from '../textOffsets'
+import { rangeFromOffsets } from '../../marks/textOffsets'
 import { release } from './fakeApi'
 
 export const BOOK_ID = '1001'

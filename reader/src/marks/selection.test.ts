@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { release, resetCalls } from './testing/fakeApi'
+import { release, resetCalls } from '../reader/testing/fakeApi'
 import {
   container,
   installIosHost,
@@ -8,13 +8,13 @@ import {
   showChapter,
   tap,
   type HostRecorder,
-} from './testing/pageHarness'
+} from '../reader/testing/pageHarness'
 import { rangeFromOffsets } from './textOffsets'
 
-vi.mock('../api/endpoints', async () => (await import('./testing/fakeApi')).fakeEndpoints)
+vi.mock('../api/endpoints', async () => (await import('../reader/testing/fakeApi')).fakeEndpoints)
 
 const { createReaderStore } = await import('../store')
-const MobilePage = (await import('./MobilePage.vue')).default
+const MobilePage = (await import('../reader/MobilePage.vue')).default
 
 const ARTICLE = '<p>Alpha <b>beta</b> gamma delta</p><p>Second paragraph text here.</p>'
 const MARK = {
