@@ -70,6 +70,13 @@ export interface CodeBlockInfo {
   code: string
 }
 
+/** What a diagram editor opens: a stored diagram's id and title and its document, or none for a new one. */
+export interface DiagramForm {
+  id: string | number | null
+  title: string
+  data: unknown
+}
+
 export const NICKNAME_PLACEHOLDER = '访客'
 
 /** The current mark when the page starts. */
@@ -130,7 +137,9 @@ export function createPageState() {
     editMarkId: null as string | null,
     actionType: '' as '' | 'select' | 'click',
     isShowMap: false,
+    mapForm: { id: null, title: '', data: null } as DiagramForm,
     isShowFlow: false,
+    flowForm: { id: null, title: '', data: null } as DiagramForm,
     noteList: [] as NoteRecord[],
     isShowNote: false,
     editNote: {} as Partial<NoteRecord>,
