@@ -18,6 +18,14 @@ export interface RootView {
   state: RootViewState
   resourceImgUrlList: ComputedRef<string[]>
   pauseMediaWithFeedback: () => number
+  /** An inline video in its place, or else `playByVideoId` with the element's settings. */
+  playVideoByDomId: (id: string) => void
+  /** Pauses the content's media and plays the resource's playable address. */
+  playByVideoId: (videoId: unknown, playStyle: unknown, mediaType: unknown, fileId: unknown) => void
+  /** Opens the image viewer on these resources' images from one index. */
+  viewImgByFileUrl: (list: ResourceRecord[], index: number) => void
+  /** Opens the 3-D player dialog on a model's address. */
+  paly3D: (path: string) => void
 }
 
 export const ROOT_VIEW: InjectionKey<RootView> = Symbol('root view')
