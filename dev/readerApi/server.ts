@@ -38,6 +38,10 @@ export interface LoggedRequest {
 type Envelope = { code: number | string; status: number; msg: string; data: unknown }
 
 const MAX_BODY_BYTES = 8 * 1024 * 1024
+/** Where the stand-in plays the office-document preview service. */
+export const PREVIEW_PATH = '/preview/view'
+/** The preview account id builds pointed at the stand-in send. */
+export const PREVIEW_ACCOUNT = 'dev-preview'
 const MAX_LOG_PER_TOKEN = 5000
 const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', ''])
 // A Host header fit to stand in content as an origin: a name or an address with an optional port.
@@ -147,6 +151,7 @@ class ReaderApi {
     if (req.method === 'GET' || req.method === 'HEAD') {
       if (path === '/portal/externalLinks/index/' || path === '/portal/externalLinks/index')
         return this.testpaperPage(res, url)
+      if (path === PREVIEW_PATH) return this.previewPage(res, url)
       const file = asset(path)
       if (file) return this.sendAsset(req, res, file.type, file.body)
     }
@@ -282,6 +287,26 @@ class ReaderApi {
   <h1>试卷</h1>
   <p id="testpaper-id">试卷编号：${escapeHtml(paper)}</p>
   <p id="book-id">教材编号：${escapeHtml(book)}</p>
+</body></html>
+`)
+  }
+
+  /** The office-document preview service as the reader opens it; it shows what it was asked to show. */
+  private previewPage(res: ServerResponse, url: URL): void {
+    const file = url.searchParams.get('furl') ?? ''
+    const account = url.searchParams.get('i') ?? ''
+    const ssl = url.searchParams.get('ssl') ?? ''
+    res.writeHead(200, {
+      'content-type': 'text/html; charset=utf-8',
+      'referrer-policy': 'no-referrer',
+      'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
+    })
+    res.end(`<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><title>文档预览</title></head>
+<body style="font-family: sans-serif; padding: 16px; word-break: break-all">
+  <h1>文档预览</h1>
+  <p id="preview-file">文档：${escapeHtml(file)}</p>
+  <p id="preview-account">账号：${escapeHtml(account)}，ssl：${escapeHtml(ssl)}</p>
 </body></html>
 `)
   }
