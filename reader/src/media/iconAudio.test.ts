@@ -141,6 +141,6 @@ describe('a change of chapter', () => {
     harness.store.state.read.editChapter = chapterNode(2)
     await flushPromises()
     expect(snapshot()).toMatchObject({ first: IDLE, paused: true, isPlaying: false, current: null })
-    harness.wrapper.unmount()
+    harness.close()
   })
 })

@@ -25,11 +25,7 @@ beforeEach(() => {
   harness = mountMedia()
 })
 
-afterEach(() => {
-  harness.wrapper.unmount()
-  delete (window as { webkit?: unknown }).webkit
-  document.body.replaceChildren()
-})
+afterEach(() => harness.close())
 
 const A = 'https://files.test/a.png'
 

@@ -21,11 +21,7 @@ beforeEach(() => {
   harness = mountMedia()
 })
 
-afterEach(() => {
-  harness.wrapper.unmount()
-  delete (window as { webkit?: unknown }).webkit
-  document.body.replaceChildren()
-})
+afterEach(() => harness.close())
 
 const record = (id: number, fileUrl: string, fileCategory = 3) => ({ id, fileUrl, fileCategory })
 const rows = (...list: unknown[]) => ({ rows: list, total: list.length })

@@ -51,6 +51,8 @@ export interface MediaHarness {
   /** Sets the chapter's content up as a chapter load does, under a fresh load token. */
   showChapter(html: string, article?: Record<string, unknown>): LoadToken
   wrapper: VueWrapper
+  /** Unmounts, and takes the host channel and the page's content away again. */
+  close(): void
 }
 
 /** The media composable inside a component, with a recording root view and a content container. */
@@ -89,6 +91,11 @@ export function mountMedia(): MediaHarness {
     root,
     container,
     wrapper,
+    close() {
+      wrapper.unmount()
+      delete (window as { webkit?: unknown }).webkit
+      document.body.replaceChildren()
+    },
     showChapter(html, article = { id: 10, chapterId: 1 }) {
       container.innerHTML = html
       ctx.state.article = article as never
