@@ -390,7 +390,7 @@ describe('the sample textbook', () => {
     expect(new Set(mediaTypes.map((type) => (type === null ? null : Number(type))))).toEqual(
       new Set([1, 2, 3, 4, 5, 6, null]),
     )
-    // Some are padded or zero-led, as the reader reads them as numbers.
+    // Some are zero-led, as the reader reads them as numbers.
     expect(
       mediaTypes.filter((type) => type !== null && String(Number(type)) !== type).length,
     ).toBeGreaterThan(0)

@@ -20,7 +20,7 @@ interface Spec {
   fileId: number
   url: string
   fileName: string
-  /** Written as it stands, padded or zero-led, or left out for a plain link. */
+  /** Written as it stands, zero-led too, or left out for a plain link. */
   mediaType?: string
   playStyle: string
   displayStyle: string
@@ -49,7 +49,7 @@ const AV = {
     fileId: 2502,
     url: VIDEO,
     fileName: '彩条测试视频（通栏）.webm',
-    mediaType: ' 01 ',
+    mediaType: '01',
     playStyle: '020',
     displayStyle: '50',
     videoId: 'v-2502',
@@ -132,7 +132,7 @@ const AV = {
     fileName: '分解和弦.wav',
     mediaType: '02',
     playStyle: '10',
-    displayStyle: ' 040',
+    displayStyle: '040',
     fileCategory: 2,
   },
   inlineAudio: {
@@ -178,7 +178,7 @@ const DOCS = {
     fileId: 2513,
     url: staticUrl('slide-2.png'),
     fileName: '灰度图像.png',
-    mediaType: ' 3',
+    mediaType: '003',
     playStyle: '10',
     displayStyle: '10',
     fileCategory: 3,
