@@ -131,16 +131,21 @@ describe('video and audio in a chapter', () => {
 })
 
 describe('images, documents and models', () => {
-  it('opens the image viewer on the tapped image and stops the page turning until it closes', async () => {
+  it('loads the image viewer on the first tap, shows the image and stops the page turning until it closes', async () => {
     const session = await openChapter(IMAGES_AND_DOCUMENTS_CHAPTER)
     const { page } = session
+    const viewerLoaded = () =>
+      page.evaluate(() => performance.getEntriesByType('resource').some((e) => /viewerKit/.test(e.name)))
     await page.click(`#${ID.imageNotListed}`)
+    // The viewer comes with the first image it shows, not with the reader.
+    expect(await viewerLoaded()).toBe(false)
     await page.click(`#${ID.slideTwo}`)
     await page.waitForSelector('.viewer-container .viewer-canvas img')
     expect(await page.$eval('.viewer-canvas img', (img) => (img as HTMLImageElement).src)).toMatch(
       /slide-2\.png$/,
     )
     expect(await session.values('setHorizontalPageFlipping')).toEqual([false])
+    expect(await viewerLoaded()).toBe(true)
 
     // A tap on the backdrop beside the image closes it.
     await page.mouse.click(10, 10)
