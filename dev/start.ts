@@ -1,7 +1,7 @@
 import { join } from 'node:path'
 import { buildReader, projectRoot } from '../scripts/buildReader.ts'
 import { buildStaticPages } from '../scripts/buildStatic.ts'
-import { startReaderApi } from './readerApi/server.ts'
+import { PREVIEW_ACCOUNT, PREVIEW_PATH, startReaderApi } from './readerApi/server.ts'
 import { DEMO_TOKEN, DEV_CIPHER_PASSPHRASE, SAMPLE_BOOK_ID } from './readerApi/settings.ts'
 import { SAMPLE_CHAPTERS } from './readerApi/book.ts'
 import { startHostServer } from './host/server.ts'
@@ -16,6 +16,8 @@ await buildReader(join(buildDir, 'dist'), {
   VITE_READER_API_HOST: api.url,
   VITE_CIPHER_PASSPHRASE: DEV_CIPHER_PASSPHRASE,
   VITE_MAKER_PORTAL: `${api.url}/portal`,
+  VITE_OFFICE_PREVIEW_URL: `${api.url}${PREVIEW_PATH}`,
+  VITE_OFFICE_PREVIEW_ACCOUNT: PREVIEW_ACCOUNT,
   VITE_AUDIO_ICON_HOST: api.url,
 })
 await buildStaticPages(buildDir)

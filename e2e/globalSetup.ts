@@ -33,7 +33,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     readerError = 'E2E_SKIP_READER is set'
   } else {
     try {
-      const { startReaderApi } = await import('../dev/readerApi/server.ts')
+      const { PREVIEW_ACCOUNT, PREVIEW_PATH, startReaderApi } = await import('../dev/readerApi/server.ts')
       const { DEV_CIPHER_PASSPHRASE } = await import('../dev/readerApi/settings.ts')
       const api = await startReaderApi({ port: 0 })
       closers.push(api.close)
@@ -42,6 +42,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
         VITE_READER_API_HOST: api.url,
         VITE_CIPHER_PASSPHRASE: DEV_CIPHER_PASSPHRASE,
         VITE_MAKER_PORTAL: `${api.url}/portal`,
+        VITE_OFFICE_PREVIEW_URL: `${api.url}${PREVIEW_PATH}`,
+        VITE_OFFICE_PREVIEW_ACCOUNT: PREVIEW_ACCOUNT,
         VITE_AUDIO_ICON_HOST: api.url,
       })
       const server: RunningServer = await startStaticServer([{ prefix: '/', dir: join(buildDir, 'dist') }])

@@ -53,8 +53,8 @@ const RES = {
     id: 3101,
     domId: 'res-video-sampling',
     fileId: 2101,
-    file: 'clip.wav',
-    fileName: '声音是怎样被采样的.mp4',
+    file: 'colour-bars.webm',
+    fileName: '声音是怎样被采样的.webm',
     mediaType: 1,
     fileCategory: 1,
     playStyle: 20,
@@ -65,8 +65,8 @@ const RES = {
     id: 3102,
     domId: 'res-video-quantize',
     fileId: 2102,
-    file: 'clip.wav',
-    fileName: '微课：量化与编码.mp4',
+    file: 'colour-bars.webm',
+    fileName: '微课：量化与编码.webm',
     mediaType: 1,
     fileCategory: 1,
     playStyle: 10,
@@ -153,7 +153,7 @@ const RES = {
   },
 } satisfies Record<string, ResourceSpec>
 
-/** Attributes every resource element carries; `mediaType` is left out for a plain link. */
+/** Attributes every typed resource element carries; a plain link is written without `mediaType`. */
 function resourceAttrs(spec: ResourceSpec): string {
   const fields: Record<string, string | number> = { url: staticUrl(spec.file), fileId: spec.fileId }
   if (spec.videoId) fields.videoId = spec.videoId

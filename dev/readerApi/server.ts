@@ -38,6 +38,10 @@ export interface LoggedRequest {
 type Envelope = { code: number | string; status: number; msg: string; data: unknown }
 
 const MAX_BODY_BYTES = 8 * 1024 * 1024
+/** Where the stand-in plays the office-document preview service. */
+export const PREVIEW_PATH = '/preview/view'
+/** The preview account id builds pointed at the stand-in send. */
+export const PREVIEW_ACCOUNT = 'dev-preview'
 const MAX_LOG_PER_TOKEN = 5000
 const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', ''])
 // A Host header fit to stand in content as an origin: a name or an address with an optional port.
@@ -80,6 +84,28 @@ function parseJson(text: string): { value: unknown; valid: boolean } {
 
 function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
+}
+
+/**
+ * A page of another site the reader opens, standing in for it: a title and lines of text by element id.
+ * Its address may carry the session token, so nothing it loads may send the address on.
+ */
+function sendPage(res: ServerResponse, title: string, lines: Record<string, string>): void {
+  res.writeHead(200, {
+    'content-type': 'text/html; charset=utf-8',
+    'referrer-policy': 'no-referrer',
+    'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
+  })
+  const body = Object.entries(lines)
+    .map(([id, text]) => `  <p id="${id}">${escapeHtml(text)}</p>`)
+    .join('\n')
+  res.end(`<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><title>${title}</title></head>
+<body style="font-family: sans-serif; padding: 16px; word-break: break-all">
+  <h1>${title}</h1>
+${body}
+</body></html>
+`)
 }
 
 class ReaderApi {
@@ -147,6 +173,7 @@ class ReaderApi {
     if (req.method === 'GET' || req.method === 'HEAD') {
       if (path === '/portal/externalLinks/index/' || path === '/portal/externalLinks/index')
         return this.testpaperPage(res, url)
+      if (path === PREVIEW_PATH) return this.previewPage(res, url)
       const file = asset(path)
       if (file) return this.sendAsset(req, res, file.type, file.body)
     }
@@ -268,22 +295,19 @@ class ReaderApi {
 
   /** The maker's test-paper page as the reader opens it; it shows which paper was asked for. */
   private testpaperPage(res: ServerResponse, url: URL): void {
-    const paper = url.searchParams.get('testpaperId') ?? ''
-    const book = url.searchParams.get('dbookid') ?? ''
-    res.writeHead(200, {
-      'content-type': 'text/html; charset=utf-8',
-      // The address carries the session token: keep it out of any onward request.
-      'referrer-policy': 'no-referrer',
-      'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
+    sendPage(res, '试卷', {
+      'testpaper-id': `试卷编号：${url.searchParams.get('testpaperId') ?? ''}`,
+      'book-id': `教材编号：${url.searchParams.get('dbookid') ?? ''}`,
     })
-    res.end(`<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8"><title>试卷</title></head>
-<body style="font-family: sans-serif; padding: 16px">
-  <h1>试卷</h1>
-  <p id="testpaper-id">试卷编号：${escapeHtml(paper)}</p>
-  <p id="book-id">教材编号：${escapeHtml(book)}</p>
-</body></html>
-`)
+  }
+
+  /** The office-document preview service as the reader opens it; it shows what it was asked to show. */
+  private previewPage(res: ServerResponse, url: URL): void {
+    const field = (name: string) => url.searchParams.get(name) ?? ''
+    sendPage(res, '文档预览', {
+      'preview-file': `文档：${field('furl')}`,
+      'preview-account': `账号：${field('i')}，ssl：${field('ssl')}`,
+    })
   }
 
   // The controls answer without CORS headers and take JSON only, so no web page a developer
