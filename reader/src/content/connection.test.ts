@@ -112,7 +112,7 @@ const TWO = exercise([{ source: 31, target: 42 }], ['31', '32'], ['41', '42'])
 
 beforeEach(() => {
   made.length = 0
-  mixin = connectionMixin(() => drawer)
+  mixin = connectionMixin(() => ({ $connectorDrawer: drawer, decryptObject: readerUtils.decryptObject }))
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })

@@ -1,9 +1,9 @@
 import { sameId } from '../reader/ids'
-import { readerUtils } from '../reader/readerUtils'
 import {
   CHECKED_PAINT,
   connectorSettings,
   type Anchor,
+  type ConnectionKit,
   type ConnectorDrawer,
   type ConnectorInstance,
 } from './connectorDrawer'
@@ -44,12 +44,15 @@ export function isSameConnectionGroup(firstId: string, secondId: string): boolea
 }
 
 /** The exercise's answer, or null when it is missing or does not decipher into pairs. */
-function readAnswer(exercise: Element): ConnectionAnswer | null {
+function readAnswer(
+  exercise: Element,
+  decryptObject: ConnectionKit['decryptObject'],
+): ConnectionAnswer | null {
   const cipher = exercise.getAttribute('answer')
   if (!cipher) return null
   let value: unknown
   try {
-    value = readerUtils.decryptObject(cipher)
+    value = decryptObject(cipher)
   } catch {
     return null
   }
@@ -73,7 +76,7 @@ const anchorOf = (role: OptionRole): Anchor => (role === 'source' ? 'Right' : 'L
  * The connection exercises: left and right options joined by two taps, lines that join the wrong
  * options refused, and a check that colours each line against the enciphered answer.
  */
-export function connectionMixin(drawer: () => ConnectorDrawer | undefined) {
+export function connectionMixin(kit: () => ConnectionKit | undefined) {
   const state = {
     instances: [] as ConnectorInstance[],
     /** The id of the option tapped first of a pending pair; shared by every exercise of the page. */
@@ -170,20 +173,20 @@ export function connectionMixin(drawer: () => ConnectorDrawer | undefined) {
     window.instances = state.instances
     const exercises = Array.from(root.querySelectorAll('.connectioncontent'))
     if (exercises.length === 0) return
-    const entry = drawer()
-    if (!entry) {
+    const loaded = kit()
+    if (!loaded) {
       console.error('connection exercises left out: the connector drawer is not loaded')
       return
     }
     exercises.forEach((exercise, index) => {
       try {
-        const answer = readAnswer(exercise)
+        const answer = readAnswer(exercise, loaded.decryptObject)
         if (!answer) {
           // The answer stays out of the log, whatever it held.
           console.error(`connection exercise ${index + 1} skipped: its answer does not decipher`)
           return
         }
-        const instance = initPlumb(exercise, entry, container)
+        const instance = initPlumb(exercise, loaded.$connectorDrawer, container)
         const button = exercise.querySelector('.connection-answer')
         if (button) bindCheck(button, instance, answer)
       } catch (error) {

@@ -43,6 +43,13 @@ export interface ConnectorDrawer {
   getInstance(defaults: Record<string, unknown>): ConnectorInstance
 }
 
+/** What the connection exercises load on demand: the drawer, and the reading of their enciphered answers. */
+export interface ConnectionKit {
+  $connectorDrawer: ConnectorDrawer
+  /** Throws when the text is not a cipher text of the build's passphrase. */
+  decryptObject(text: string): unknown
+}
+
 /** The look of every exercise's lines; the drawing lies in the chapter's container. */
 export function connectorSettings(container: HTMLElement): Record<string, unknown> {
   return {

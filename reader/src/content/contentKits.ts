@@ -1,7 +1,7 @@
 import type { SliderKit } from './slider'
 import type { OrderingKit } from './ordering'
 import type { TooltipKit } from './tooltip'
-import type { ConnectorDrawer } from './connectorDrawer'
+import type { ConnectionKit } from './connectorDrawer'
 
 // The content libraries weigh more than the rest of the reader together, and most chapters need none
 // of them, so each loads the first time a chapter holds an element it drives. The set-up waits for
@@ -11,7 +11,7 @@ export interface ContentKits {
   slider: SliderKit
   ordering: OrderingKit
   tooltip: TooltipKit
-  connection: ConnectorDrawer
+  connection: ConnectionKit
 }
 
 type KitName = keyof ContentKits
@@ -22,7 +22,7 @@ const KITS: { [name in KitName]: { selector: string; load: () => Promise<Content
   tooltip: { selector: '.popup-zenth', load: () => import('./tooltipKit').then((m) => m.tooltipKit) },
   connection: {
     selector: '.connectioncontent',
-    load: () => import('./connectorKit').then((m) => m.$connectorDrawer),
+    load: () => import('./connectorKit').then((m) => m.connectionKit),
   },
 }
 

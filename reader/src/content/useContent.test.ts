@@ -36,16 +36,19 @@ vi.mock('./orderingKit', () => ({
 vi.mock('./tooltipKit', () => ({
   tooltipKit: { createTooltip: () => (kits.events.push('tooltip'), { destroy: () => undefined }) },
 }))
-vi.mock('./connectorKit', () => ({
-  $connectorDrawer: {
-    getInstance: () => {
-      kits.events.push('connection')
-      return {
-        bind: () => undefined,
-        deleteEveryConnection: () => undefined,
-        reset: () => undefined,
-        repaintEverything: () => kits.events.push('repaint'),
-      }
+vi.mock('./connectorKit', async () => ({
+  connectionKit: {
+    decryptObject: (await import('../reader/readerUtils')).readerUtils.decryptObject,
+    $connectorDrawer: {
+      getInstance: () => {
+        kits.events.push('connection')
+        return {
+          bind: () => undefined,
+          deleteEveryConnection: () => undefined,
+          reset: () => undefined,
+          repaintEverything: () => kits.events.push('repaint'),
+        }
+      },
     },
   },
 }))
