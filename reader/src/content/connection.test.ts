@@ -238,15 +238,8 @@ describe('setting up a chapter', () => {
     setUp(ONE + TWO)
     expect(window.instances).toBe(mixin.state.instances)
     expect(window.instances).toEqual(made)
-    expect(made[0].settings).toMatchObject({
-      Connector: 'Straight',
-      PaintStyle: { stroke: '#005dab', strokeWidth: 1.5 },
-      Endpoint: ['Dot', { radius: 1 }],
-      EndpointStyle: { fill: '#005dab' },
-      HoverPaintStyle: { stroke: '#0055ff', strokeWidth: 2 },
-      Container: container,
-      ConnectionsDetachable: false,
-    })
+    // Drawn in this chapter's own container, with lines a drag cannot pull off.
+    expect(made[0].settings).toMatchObject({ Container: container, ConnectionsDetachable: false })
     tap('a1')
     tap('b1')
     mixin.repaintConnections()

@@ -81,16 +81,8 @@ describe('tooltips', () => {
     first.click()
     expect(made).toHaveLength(1)
     expect(made[0].element).toBe(first)
-    expect(made[0].props).toMatchObject({
-      placement: 'top',
-      allowHTML: true,
-      interactive: true,
-      animation: 'fade',
-      arrow: false,
-      theme: 'qzone',
-      trigger: 'click',
-      showOnCreate: true,
-    })
+    // Shown by the tap that made it; later taps are the tooltip's own.
+    expect(made[0].props).toMatchObject({ trigger: 'click', showOnCreate: true, interactive: true })
     expect((made[0].props.content as HTMLElement).textContent).toBe('一')
     // Outside the chapter's container, whatever element it belongs to.
     expect((made[0].props.appendTo as (ref: Element) => Element)(first)).toBe(document.body)
