@@ -81,6 +81,15 @@ describe('interactive content on a touch screen', () => {
       await swipe(page, { x: slider.x + slider.width - 20, y }, { x: slider.x + 20, y })
       await expect.poll(active).not.toEqual(before)
       expect(await flips(session)).toEqual([false, true])
+      // It fits its box again when the host's styles narrow the page.
+      const slideWidth = () =>
+        page.$eval('.swiper-container', (slider) => [
+          slider.clientWidth,
+          slider.querySelector<HTMLElement>('.swiper-slide-active')!.getBoundingClientRect().width,
+        ])
+      const [wide] = await slideWidth()
+      await session.call('setStyles', { 'page-padding-lr': '60px' })
+      await expect.poll(slideWidth).toEqual([wide - 88, wide - 88])
       // Nothing the slider wrote is text of the chapter: the chapter says nothing about bullets.
       expect(await page.locator('#text-container [aria-live]').count()).toBe(0)
     })

@@ -73,6 +73,9 @@ export function initializeSlider(
         ...sizes[i],
         loop: true,
         autoplay: false,
+        // Follows its own box, so it fits again when the host's styles change the page's padding or
+        // fonts, not only when the window turns; and nothing of it listens to the window.
+        resizeObserver: true,
         pagination: { el: partOf(element, 'swiper-pagination'), clickable: true },
         navigation: {
           nextEl: partOf(element, 'swiper-button-next'),
