@@ -34,6 +34,19 @@ export function contentKit<K extends KitName>(name: K): ContentKits[K] | undefin
   return loaded[name]
 }
 
+function startLoading<K extends KitName>(name: K): Promise<void> {
+  const load = KITS[name].load().then(
+    (kit) => {
+      loaded[name] = kit
+    },
+    (error: unknown) => {
+      console.error(`content library "${name}" did not load`, error)
+    },
+  )
+  // A failed load may be tried again by a later chapter.
+  return load.finally(() => loading.delete(name))
+}
+
 /**
  * Loads the libraries the content under `root` needs and does not have yet; nothing to wait for
  * when it has them all. A library that fails to load is logged, and its behaviour is left out.
@@ -44,16 +57,7 @@ export function loadContentKits(root: ParentNode): Promise<void> | undefined {
     if (loaded[name] || !root.querySelector(KITS[name].selector)) continue
     let load = loading.get(name)
     if (!load) {
-      load = (KITS[name].load() as Promise<never>).then(
-        (kit) => {
-          loaded[name] = kit
-        },
-        (error: unknown) => {
-          console.error(`content library "${name}" did not load`, error)
-        },
-      )
-      // A failed load may be tried again by a later chapter.
-      void load.finally(() => loading.delete(name))
+      load = startLoading(name)
       loading.set(name, load)
     }
     pending.push(load)

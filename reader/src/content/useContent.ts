@@ -23,8 +23,8 @@ export function useContent(ctx: ReaderContext, selection: ReturnType<typeof useS
   const { state } = ctx
   const connections = connectionMixin(() => contentKit('connection'))
 
-  // Sliders listen to the window, drag lists sit in their library's own list and tooltips live outside
-  // the chapter: all of them are let go with the chapter they belong to.
+  // Sliders keep observers of their own, drag lists sit in their library's list of lists and tooltips
+  // live outside the chapter: all of them are let go with the chapter they belong to.
   let shown: { container: HTMLElement; instances: Releasable[] } | null = null
 
   function letGo(): void {
