@@ -9,7 +9,7 @@ import { startReaderStandIns, type ReaderStandIns } from './readerStandIns.ts'
 const ROUNDS = 7
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const gzipSize = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
 
 /** Records the host messages with their time, the way the app's web view would hear them. */
@@ -58,12 +58,19 @@ async function initialLoad(browser: Browser, standIns: ReaderStandIns): Promise<
   ]
 }
 
-async function chapterSwitch(browser: Browser, standIns: ReaderStandIns): Promise<string[]> {
-  const long = SAMPLE_ARTICLES.find((article) => article.chapterId === SAMPLE_CHAPTERS.long)!
+/** Medians of a switch into one chapter, from `setChapter` to `webRenderOk`, and of a bare page of its HTML. */
+export async function measureChapterSwitch(
+  browser: Browser,
+  standIns: ReaderStandIns,
+  chapterId: number,
+  /** The chapter switched back to between rounds, so every round is a real switch. */
+  between: number = SAMPLE_CHAPTERS.reading,
+): Promise<{ reader: number; bare: number; bytes: number }> {
+  const article = SAMPLE_ARTICLES.find((entry) => entry.chapterId === chapterId)!
   const context = await newPhoneContext(browser)
   await context.addInitScript(HOST)
   const page = await context.newPage()
-  await page.goto(`${standIns.readerUrl}?id=1001&i=demo-token&chapterid=${SAMPLE_CHAPTERS.reading}#/`)
+  await page.goto(`${standIns.readerUrl}?id=1001&i=demo-token&chapterid=${between}#/`)
   const renders = () =>
     page.evaluate(
       () =>
@@ -77,13 +84,13 @@ async function chapterSwitch(browser: Browser, standIns: ReaderStandIns): Promis
     ),
   )
 
-  async function switchTo(chapterId: number): Promise<number> {
+  async function switchTo(target: number): Promise<number> {
     const before = await renders()
     const started = await page.evaluate((node) => {
       const start = performance.now()
       ;(window as unknown as { setChapter: (n: unknown) => void }).setChapter(node)
       return start
-    }, sampleChapterNode(chapterId))
+    }, sampleChapterNode(target))
     await page.waitForFunction(
       (n) =>
         (window as unknown as { __benchLog: { name: string }[] }).__benchLog.filter(
@@ -102,7 +109,7 @@ async function chapterSwitch(browser: Browser, standIns: ReaderStandIns): Promis
   const bareContext = await newPhoneContext(browser)
   const barePage = await bareContext.newPage()
   await barePage.goto(standIns.readerUrl.replace('index.html', 'favicon.ico'))
-  const url = `${standIns.apiUrl}/api/dbook/reader/read/article/${long.id}?articleId=${long.id}`
+  const url = `${standIns.apiUrl}/api/dbook/reader/read/article/${article.id}?articleId=${article.id}`
   const bareLoad = () =>
     barePage.evaluate(async (address) => {
       document.documentElement.innerHTML = '<body><div id="c"></div></body>'
@@ -119,16 +126,23 @@ async function chapterSwitch(browser: Browser, standIns: ReaderStandIns): Promis
   const reader: number[] = []
   const bare: number[] = []
   for (let round = 0; round < ROUNDS * 2; round++) {
-    reader.push(await switchTo(SAMPLE_CHAPTERS.long))
-    await switchTo(SAMPLE_CHAPTERS.reading)
+    reader.push(await switchTo(chapterId))
+    await switchTo(between)
     bare.push(await bareLoad())
   }
   await context.close()
   await bareContext.close()
-  const ours = median(reader)
-  const peer = median(bare)
+  return { reader: median(reader), bare: median(bare), bytes: Buffer.byteLength(article.content) }
+}
+
+async function chapterSwitch(browser: Browser, standIns: ReaderStandIns): Promise<string[]> {
+  const {
+    reader: ours,
+    bare: peer,
+    bytes,
+  } = await measureChapterSwitch(browser, standIns, SAMPLE_CHAPTERS.long)
   return [
-    `chapter switch (${kb(Buffer.byteLength(long.content))} article): reader ${ours.toFixed(0)} ms from setChapter to webRenderOk, ` +
+    `chapter switch (${kb(bytes)} article): reader ${ours.toFixed(0)} ms from setChapter to webRenderOk, ` +
       `bare page ${peer.toFixed(0)} ms (fetch, innerHTML, layout, 20 ms); ratio ${(ours / peer).toFixed(2)}, goal at most 1.5`,
   ]
 }

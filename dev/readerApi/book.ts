@@ -2,17 +2,18 @@
 // stored mind map. Media addresses are written with ORIGIN, which the server replaces by its own
 // origin in every reply, so the content loads from a page served by another origin.
 /* eslint-disable no-irregular-whitespace -- Chinese typesetting puts ideographic spaces (U+3000) in its text */
-import CryptoJS from 'crypto-js'
-import { DEV_CIPHER_PASSPHRASE } from './settings.ts'
 import { longArticle } from './longText.ts'
 import { textOf, uniqueRange } from './text.ts'
 import {
   BOOK_ID,
   ICON_IDLE,
+  codeBlock,
+  encipher,
   escapeHtml,
   extra,
   staticUrl,
   type ArticleSpec,
+  type ConnectionAnswer,
   type SampleArticle,
   type SampleChapterNode,
   type SampleDiagram,
@@ -24,6 +25,7 @@ import { CHAPTER_FILES } from './chapters/index.ts'
 export {
   ORIGIN,
   withOrigin,
+  type ConnectionAnswer,
   type SampleArticle,
   type SampleChapterNode,
   type SampleDiagram,
@@ -172,27 +174,6 @@ function imageResource(spec: ResourceSpec, alt: string): string {
   return `<img class="article-resource resource-image" ${resourceAttrs(spec)} src="${staticUrl(spec.file)}" alt="${alt}" style="width:100%;">`
 }
 
-// ---------- Code blocks of 2.1 ----------
-
-function codeBlock(options: {
-  id: string
-  title: string
-  language: string
-  lines: string[]
-  /** Some authoring tools write line breaks as <br> elements instead of newlines. */
-  brLines?: boolean
-}): string {
-  const code = options.lines.map(escapeHtml).join(options.brLines ? '<br>' : '\n')
-  return `<div class="collapsecontent code-block" id="${options.id}" data-code-title="${escapeHtml(options.title)}" data-code-language="${options.language}">
-        <div class="code-block-header">
-            <span class="collapse-arrow">▼</span>
-            <span class="code-block-title">${escapeHtml(options.title)}</span>
-            <span class="code-block-view">▶ 运行</span>
-        </div>
-        <pre class="code-block-body"><code class="language-${options.language}">${code}</code></pre>
-    </div>`
-}
-
 // ---------- Diagram block of 2.2 ----------
 
 const DIAGRAM_SAMPLE_RESOURCE_ID = '1688502365117509632'
@@ -239,10 +220,6 @@ function diagramBlock(d: {
 
 // ---------- Connection exercises of 1.3 ----------
 
-export interface ConnectionAnswer {
-  connections: Array<{ source: string | number; target: string | number }>
-}
-
 /** The answers in the clear, for tests; the articles carry them enciphered only. */
 export const CONNECTION_ANSWERS: readonly ConnectionAnswer[] = [
   {
@@ -261,10 +238,6 @@ export const CONNECTION_ANSWERS: readonly ConnectionAnswer[] = [
     ],
   },
 ]
-
-function encipher(answer: ConnectionAnswer): string {
-  return CryptoJS.AES.encrypt(JSON.stringify(answer), DEV_CIPHER_PASSPHRASE).toString()
-}
 
 // ---------- Articles ----------
 
