@@ -1,4 +1,4 @@
-import { readerUtils, type ExtraFields } from '../reader/readerUtils'
+import { extraToJson, type ExtraFields } from '../reader/extraCodec'
 
 /**
  * A content number: the attribute's text read as a number, so " 20 " and "020" are 20. An absent or
@@ -21,7 +21,7 @@ export function readResourceAttributes(element: Element): ResourceAttributes {
   return {
     playStyle: element.getAttribute('playStyle'),
     mediaType: element.getAttribute('mediaType'),
-    extra: readerUtils.extraToJson(element.getAttribute('extra')),
+    extra: extraToJson(element.getAttribute('extra')),
   }
 }
 

@@ -3,7 +3,7 @@ import type { ChapterContext } from '../reader/chapterLoad'
 import type { LoadToken } from '../reader/loadToken'
 import type { ReaderContext } from '../reader/pageState'
 import { sameId } from '../reader/ids'
-import { readerUtils } from '../reader/readerUtils'
+import { extraToJson } from '../reader/extraCodec'
 import { nativeBridge } from '../bridge/nativeBridge'
 import { ROOT_VIEW } from '../app/rootView'
 import { bindCaptureTaps, onResourceTap } from './resourceTaps'
@@ -40,7 +40,7 @@ export function useMedia(ctx: ReaderContext, currentLoad: () => LoadToken | null
 
   function initMapEvent({ container }: ChapterContext): void {
     bindCaptureTaps(container, '.article-map', (element) => {
-      const { url } = readerUtils.extraToJson(element.getAttribute('extra'))
+      const { url } = extraToJson(element.getAttribute('extra'))
       if (url) void openImageViewer([url], 0, diagramImageOptions())
     })
   }
