@@ -10,7 +10,10 @@ const node = (id: number, name: string, childs: ChapterNode[] = []) =>
   ({ id, chapterId: id - 1000, parentId: 0, name, childs }) as ChapterNode
 
 /** A fresh tree each time, as every chapter-tree reply brings new records. */
-const sampleTree = () => [node(1101, '第一章', [node(1111, '1.1 数据'), node(1112, '1.2 编码')]), node(1201, '第二章')]
+const sampleTree = () => [
+  node(1101, '第一章', [node(1111, '1.1 数据'), node(1112, '1.2 编码')]),
+  node(1201, '第二章'),
+]
 
 let store: ReturnType<typeof createReaderStore>
 let wrapper: VueWrapper | null = null
@@ -46,13 +49,16 @@ describe('the chapter-tree panel', () => {
   it.each([
     [{ cover: 'http://x/c.png', name: '信息技术', authorList: ['A', 'B', 'C'] }, true, 'A,B,C'],
     [{ cover: '', name: '信息技术', authorList: [] }, false, ''],
-  ])('shows the book %#: its cover only when it has one, the authors joined', async (book, cover, authors) => {
-    store.commit('read/SET_BASIC', { book })
-    await mountPanel()
-    expect(wrapper!.find('.chapter__cover').exists()).toBe(cover)
-    expect(wrapper!.find('.chapter__name').text()).toBe('信息技术')
-    expect(wrapper!.find('.chapter__author').text()).toBe(authors)
-  })
+  ])(
+    'shows the book %#: its cover only when it has one, the authors joined',
+    async (book, cover, authors) => {
+      store.commit('read/SET_BASIC', { book })
+      await mountPanel()
+      expect(wrapper!.find('.chapter__cover').exists()).toBe(cover)
+      expect(wrapper!.find('.chapter__name').text()).toBe('信息技术')
+      expect(wrapper!.find('.chapter__author').text()).toBe(authors)
+    },
+  )
 
   it('shows every chapter expanded with its name as the hover title', async () => {
     store.commit('read/SET_CHAPTER', sampleTree())
@@ -65,7 +71,7 @@ describe('the chapter-tree panel', () => {
     store.commit('read/SET_CHAPTER', sampleTree())
     await mountPanel()
     expect(current().exists()).toBe(false)
-    store.commit('read/SET_EDITCHAPTER', sampleTree()[0].childs[1])
+    store.commit('read/SET_EDITCHAPTER', sampleTree()[0].childs![1])
     await flushPromises()
     expect(current().text()).toBe('1.2 编码')
     for (let i = 0; i < 2; i++) {
@@ -84,7 +90,10 @@ describe('the chapter-tree panel', () => {
     await mountPanel()
     const dispatch = vi.spyOn(store, 'dispatch')
     for (const text of ['第一章', '第一章']) {
-      await wrapper!.findAll('.el-tree-node__content').find((row) => row.text() === text)!.trigger('click')
+      await wrapper!
+        .findAll('.el-tree-node__content')
+        .find((row) => row.text() === text)!
+        .trigger('click')
       await flushPromises()
     }
     expect(dispatch).toHaveBeenCalledTimes(2)

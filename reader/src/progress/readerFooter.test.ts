@@ -9,14 +9,17 @@ vi.mock('../api/endpoints', () => ({
   readApi: {},
   learnApi: {
     addLearn: (body: unknown) =>
-      new Promise<void>((resolve, reject) => replies.push({ body, resolve, reject: () => reject(new Error('x')) })),
+      new Promise<void>((resolve, reject) =>
+        replies.push({ body, resolve, reject: () => reject(new Error('x')) }),
+      ),
   },
 }))
 
 const { createReaderStore } = await import('../store')
 const ReaderFooterMobile = (await import('./ReaderFooterMobile.vue')).default
 
-const node = (chapterId: number | string) => ({ id: Number(chapterId) + 1000, chapterId, name: 'x' }) as ChapterNode
+const node = (chapterId: number | string) =>
+  ({ id: Number(chapterId) + 1000, chapterId, name: 'x' }) as ChapterNode
 
 let store: ReturnType<typeof createReaderStore>
 let wrapper: VueWrapper | null
@@ -51,7 +54,8 @@ async function mountFooter(chapterId: number | string) {
   await flushPromises()
 }
 
-const footer = () => (wrapper!.vm as unknown as { state: { duration: number; percent: number; timer: unknown } }).state
+const footer = () =>
+  (wrapper!.vm as unknown as { state: { duration: number; percent: number; timer: unknown } }).state
 const seconds = (n: number) => vi.advanceTimersByTimeAsync(n * 1000)
 const setTop = (id: unknown) => (win.setTopChapterId as (id: unknown) => void)(id)
 const reports = () => replies.map((reply) => reply.body)

@@ -18,7 +18,13 @@ afterEach(() => document.body.replaceChildren())
 describe('showing a search hit', () => {
   // The hit lands on the element holding the hit's first character, and its keyword at that character.
   it.each([
-    ['paragraphs under the container', '<p>Hello</p><p>World</p>', 'World', 'or', '<p>W<span>or</span>ld</p>'],
+    [
+      'paragraphs under the container',
+      '<p>Hello</p><p>World</p>',
+      'World',
+      'or',
+      '<p>W<span>or</span>ld</p>',
+    ],
     [
       'paragraphs between line breaks',
       '\n<p>Hi</p>\n<p>World</p>\n',

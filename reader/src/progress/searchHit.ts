@@ -96,13 +96,18 @@ export class SearchHits {
    * Shows the hit; answers the element to scroll to and the restore, or null when the offset lies
    * outside the chapter's text (nothing changes then).
    */
-  show(container: Element, offset: number, keyword: string): { element: Element; restore: () => void } | null {
+  show(
+    container: Element,
+    offset: number,
+    keyword: string,
+  ): { element: Element; restore: () => void } | null {
     const target = findHitTarget(container, offset)
     if (!target) return null
     const doc = container.ownerDocument
     const text = keyword === null || keyword === undefined ? '' : String(keyword)
     const { unit } = target
-    if (unit.nodeType === Node.TEXT_NODE) return this.showInTextNode(doc, unit as Text, offset - target.start, text)
+    if (unit.nodeType === Node.TEXT_NODE)
+      return this.showInTextNode(doc, unit as Text, offset - target.start, text)
 
     const element = unit as Element
     let saved = this.saved.get(element)
