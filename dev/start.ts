@@ -5,6 +5,7 @@ import { startReaderApi } from './readerApi/server.ts'
 import { DEMO_TOKEN, DEV_CIPHER_PASSPHRASE, SAMPLE_BOOK_ID } from './readerApi/settings.ts'
 import { SAMPLE_CHAPTERS } from './readerApi/book.ts'
 import { startHostServer } from './host/server.ts'
+import { devPlayerSettings } from './readerApi/player/script.ts'
 
 // `npm start`: the stand-ins on free loopback ports, the pages built against them, and the addresses.
 const port = (name: string) => Number(process.env[name] ?? 0)
@@ -17,6 +18,7 @@ await buildReader(join(buildDir, 'dist'), {
   VITE_CIPHER_PASSPHRASE: DEV_CIPHER_PASSPHRASE,
   VITE_MAKER_PORTAL: `${api.url}/portal`,
   VITE_AUDIO_ICON_HOST: api.url,
+  ...devPlayerSettings(api.url),
 })
 await buildStaticPages(buildDir)
 const host = await startHostServer({
