@@ -6,6 +6,7 @@ import { DEMO_TOKEN, DEV_CIPHER_PASSPHRASE, SAMPLE_BOOK_ID } from './readerApi/s
 import { SAMPLE_CHAPTERS } from './readerApi/book.ts'
 import { startHostServer } from './host/server.ts'
 import { devPlayerSettings } from './readerApi/player/script.ts'
+import { startComponentPage } from './components/server.ts'
 
 // `npm start`: the stand-ins on free loopback ports, the pages built against them, and the addresses.
 const port = (name: string) => Number(process.env[name] ?? 0)
@@ -30,7 +31,14 @@ const host = await startHostServer({
   firstChapter: String(SAMPLE_CHAPTERS.reading),
 })
 
-const lines = ['', `Host page (open this):   ${host.url}/`, `Reader API stand-in:     ${api.url}/api`]
+const components = await startComponentPage({ apiUrl: api.url, outDir: join(buildDir, 'components') })
+
+const lines = [
+  '',
+  `Host page (open this):   ${host.url}/`,
+  `Reader API stand-in:     ${api.url}/api`,
+  `Reader components:       ${components.url}/`,
+]
 
 const extras: Array<{ module: string; start: string; label: string; dir: string[] }> = [
   {
