@@ -140,8 +140,11 @@ describe('the search item', () => {
 
     view(6, 'or')
     expect(paragraph.innerHTML).toBe(`W<span style="${HIT_STYLE}">or</span>ld!`)
+    // The scroll waits for the next frame, which lays the page out anyway.
+    expect(paragraph.scrollIntoView).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(20)
     expect(paragraph.scrollIntoView).toHaveBeenCalledWith({ behavior: 'smooth', block: 'start' })
-    await vi.advanceTimersByTimeAsync(1999)
+    await vi.advanceTimersByTimeAsync(1979)
     expect(paragraph.querySelector('span')).not.toBeNull()
     await vi.advanceTimersByTimeAsync(1)
     expect(Array.from(paragraph.childNodes)).toEqual(before)

@@ -18,14 +18,19 @@ export interface HitTarget {
   unit: Element | Text
   /** Text offset of the unit's first character. */
   start: number
+  /** The unit's text. */
+  text: string
 }
+
+const ELEMENT = 1
+const TEXT = 3
 
 /** Characters of a node as text offsets count them: text nodes and the text nodes inside elements. */
 function lengthOf(node: Node): number {
-  if (node.nodeType === Node.TEXT_NODE) return (node as Text).length
-  if (node.nodeType === Node.ELEMENT_NODE) return (node.textContent ?? '').length
+  const type = node.nodeType
+  if (type === TEXT) return (node as Text).length
   // Comments and processing instructions count nothing.
-  return 0
+  return type === ELEMENT ? (node.textContent as string).length : 0
 }
 
 /**
@@ -37,38 +42,47 @@ function lengthOf(node: Node): number {
 export function findHitTarget(container: Element, offset: number): HitTarget | null {
   if (!Number.isInteger(offset) || offset < 0) return null
   let parent: Node = container
+  let parentText = ''
   let start = 0
   for (;;) {
     let child = parent.firstChild
-    let found: Node | null = null
+    let text = ''
     while (child) {
-      const length = lengthOf(child)
-      if (offset < start + length) {
-        found = child
-        break
-      }
+      const type = child.nodeType
+      let length = 0
+      if (type === TEXT) length = (child as Text).length
+      else if (type === ELEMENT) length = (text = child.textContent as string).length
+      if (offset < start + length) break
       start += length
       child = child.nextSibling
     }
-    if (!found) return null
-    if (found.nodeType === Node.TEXT_NODE) {
-      if (parent === container) return { unit: found as Text, start }
-      const element = parent as Element
+    if (!child) return null
+    if (child.nodeType === TEXT) {
+      if (parent === container) return { unit: child as Text, start, text: (child as Text).data }
       // `start` counted up to the text node; step back to the element's first character.
       let before = 0
-      for (let sibling = found.previousSibling; sibling; sibling = sibling.previousSibling)
+      for (let sibling = child.previousSibling; sibling; sibling = sibling.previousSibling)
         before += lengthOf(sibling)
-      return { unit: element, start: start - before }
+      return { unit: parent as Element, start: start - before, text: parentText }
     }
-    parent = found
+    parent = child
+    parentText = text
   }
 }
 
+// A copy of one tinted span per document spares every hit the parsing of its style.
+const tints = new WeakMap<Document, Element>()
+
 /** The hit shown in place of `text`: the text before it, the tinted keyword, the text after it. */
 export function hitParts(doc: Document, text: string, from: number, keyword: string): Node[] {
-  const span = doc.createElement('span')
-  span.setAttribute('style', HIT_STYLE)
-  span.textContent = keyword
+  let tint = tints.get(doc)
+  if (!tint) {
+    tint = doc.createElement('span')
+    tint.setAttribute('style', HIT_STYLE)
+    tints.set(doc, tint)
+  }
+  const span = tint.cloneNode(false) as Element
+  span.append(keyword)
   const parts: Node[] = []
   const before = text.slice(0, from)
   const after = text.slice(from + keyword.length)
@@ -106,8 +120,7 @@ export class SearchHits {
     const doc = container.ownerDocument
     const text = keyword === null || keyword === undefined ? '' : String(keyword)
     const { unit } = target
-    if (unit.nodeType === Node.TEXT_NODE)
-      return this.showInTextNode(doc, unit as Text, offset - target.start, text)
+    if (unit.nodeType === TEXT) return this.showInTextNode(doc, unit as Text, offset - target.start, text)
 
     const element = unit as Element
     let saved = this.saved.get(element)
@@ -117,7 +130,7 @@ export class SearchHits {
     }
     saved.pending++
     const entry = saved
-    element.replaceChildren(...hitParts(doc, element.textContent ?? '', offset - target.start, text))
+    element.replaceChildren(...hitParts(doc, target.text, offset - target.start, text))
     return {
       element,
       restore: () => {
@@ -137,7 +150,7 @@ export class SearchHits {
     wrapper.append(...parts)
     node.replaceWith(wrapper)
     return {
-      element: parts.find((part) => part.nodeType === Node.ELEMENT_NODE) as Element,
+      element: parts.find((part) => part.nodeType === ELEMENT) as Element,
       restore: () => {
         if (wrapper.parentNode) wrapper.replaceWith(node)
       },
