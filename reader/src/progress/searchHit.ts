@@ -25,49 +25,34 @@ export interface HitTarget {
 const ELEMENT = 1
 const TEXT = 3
 
-/** Characters of a node as text offsets count them: text nodes and the text nodes inside elements. */
-function lengthOf(node: Node): number {
-  const type = node.nodeType
-  if (type === TEXT) return (node as Text).length
-  // Comments and processing instructions count nothing.
-  return type === ELEMENT ? (node.textContent as string).length : 0
+/** Characters of the text nodes inside `root` that come before `node`. */
+function textBefore(root: Node, node: Node): number {
+  const walker = (root.ownerDocument as Document).createTreeWalker(root, NodeFilter.SHOW_TEXT)
+  let count = 0
+  for (let text = walker.nextNode(); text && text !== node; text = walker.nextNode())
+    count += (text as Text).length
+  return count
 }
 
 /**
  * The unit that holds the character at `offset`, or null when the offset is not a character of the
- * container's text. It descends child by child, skipping whole subtrees by their text length, so a
- * hit at the end of a long chapter costs about one pass of native string copying, not a script walk
- * over every text node.
+ * container's text. One walk over the text nodes reads only their lengths, which copies no text: on a
+ * long chapter that is quicker than the engine's own count of the text before the hit.
  */
 export function findHitTarget(container: Element, offset: number): HitTarget | null {
   if (!Number.isInteger(offset) || offset < 0) return null
-  let parent: Node = container
-  let parentText = ''
-  let start = 0
-  for (;;) {
-    let child = parent.firstChild
-    let text = ''
-    while (child) {
-      const type = child.nodeType
-      let length = 0
-      if (type === TEXT) length = (child as Text).length
-      else if (type === ELEMENT) length = (text = child.textContent as string).length
-      if (offset < start + length) break
-      start += length
-      child = child.nextSibling
+  const walker = (container.ownerDocument as Document).createTreeWalker(container, NodeFilter.SHOW_TEXT)
+  let seen = 0
+  for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+    const length = node.length
+    if (offset < seen + length) {
+      const parent = node.parentNode as Element
+      if (parent === container) return { unit: node, start: seen, text: node.data }
+      return { unit: parent, start: seen - textBefore(parent, node), text: parent.textContent as string }
     }
-    if (!child) return null
-    if (child.nodeType === TEXT) {
-      if (parent === container) return { unit: child as Text, start, text: (child as Text).data }
-      // `start` counted up to the text node; step back to the element's first character.
-      let before = 0
-      for (let sibling = child.previousSibling; sibling; sibling = sibling.previousSibling)
-        before += lengthOf(sibling)
-      return { unit: parent as Element, start: start - before, text: parentText }
-    }
-    parent = child
-    parentText = text
+    seen += length
   }
+  return null
 }
 
 // A copy of one tinted span per document spares every hit the parsing of its style.
