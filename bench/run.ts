@@ -2,6 +2,7 @@ import { runReaderBench } from './reader.bench.ts'
 import { runDrawMarkBench } from './drawMark.bench.ts'
 import { runMarksBench } from './marks.bench.ts'
 import { runContentBench } from './content.bench.ts'
+import { runSearchHitBench } from './searchHit.bench.ts'
 import { startReaderStandIns } from './readerStandIns.ts'
 
 // `npm run bench`: every benchmark, each printing the project's figure beside its peer's from the same run.
@@ -12,6 +13,7 @@ try {
     ...(await runDrawMarkBench(standIns)),
     ...(await runMarksBench()),
     ...(await runContentBench(standIns)),
+    ...(await runSearchHitBench(standIns)),
   ]
   console.log(['', ...lines].join('\n'))
 } finally {

@@ -5,6 +5,8 @@ import { PREVIEW_ACCOUNT, PREVIEW_PATH, startReaderApi } from './readerApi/serve
 import { DEMO_TOKEN, DEV_CIPHER_PASSPHRASE, SAMPLE_BOOK_ID } from './readerApi/settings.ts'
 import { SAMPLE_CHAPTERS } from './readerApi/book.ts'
 import { startHostServer } from './host/server.ts'
+import { devPlayerSettings } from './readerApi/player/script.ts'
+import { startComponentPage } from './components/server.ts'
 
 // `npm start`: the stand-ins on free loopback ports, the pages built against them, and the addresses.
 const port = (name: string) => Number(process.env[name] ?? 0)
@@ -19,6 +21,7 @@ await buildReader(join(buildDir, 'dist'), {
   VITE_OFFICE_PREVIEW_URL: `${api.url}${PREVIEW_PATH}`,
   VITE_OFFICE_PREVIEW_ACCOUNT: PREVIEW_ACCOUNT,
   VITE_AUDIO_ICON_HOST: api.url,
+  ...devPlayerSettings(api.url),
 })
 await buildStaticPages(buildDir)
 const host = await startHostServer({
@@ -30,7 +33,14 @@ const host = await startHostServer({
   firstChapter: String(SAMPLE_CHAPTERS.reading),
 })
 
-const lines = ['', `Host page (open this):   ${host.url}/`, `Reader API stand-in:     ${api.url}/api`]
+const components = await startComponentPage({ apiUrl: api.url, outDir: join(buildDir, 'components') })
+
+const lines = [
+  '',
+  `Host page (open this):   ${host.url}/`,
+  `Reader API stand-in:     ${api.url}/api`,
+  `Reader components:       ${components.url}/`,
+]
 
 const extras: Array<{ module: string; start: string; label: string; dir: string[] }> = [
   {

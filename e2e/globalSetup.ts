@@ -35,6 +35,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     try {
       const { PREVIEW_ACCOUNT, PREVIEW_PATH, startReaderApi } = await import('../dev/readerApi/server.ts')
       const { DEV_CIPHER_PASSPHRASE } = await import('../dev/readerApi/settings.ts')
+      const { devPlayerSettings } = await import('../dev/readerApi/player/script.ts')
       const api = await startReaderApi({ port: 0 })
       closers.push(api.close)
       readerApiUrl = api.url
@@ -45,6 +46,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
         VITE_OFFICE_PREVIEW_URL: `${api.url}${PREVIEW_PATH}`,
         VITE_OFFICE_PREVIEW_ACCOUNT: PREVIEW_ACCOUNT,
         VITE_AUDIO_ICON_HOST: api.url,
+        ...devPlayerSettings(api.url),
       })
       const server: RunningServer = await startStaticServer([{ prefix: '/', dir: join(buildDir, 'dist') }])
       closers.push(server.close)

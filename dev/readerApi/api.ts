@@ -149,9 +149,11 @@ export const ROUTES: Route[] = [
   {
     method: 'POST',
     pattern: '/web/student/book/addLearn',
-    handle: ({ body, note }) => {
+    handle: ({ body, note, state }) => {
       const report = asFields(body)
       if (!present(report.contentId)) return missing('contentId')
+      const { contentId, contentType, learnTime, userBookId } = report
+      state.learnReports.push({ contentId, contentType, learnTime, userBookId, time: Date.now() })
       note(
         `addLearn: chapter ${String(report.contentId)}, ${String(report.learnTime)} s, copy ${String(report.userBookId)}`,
       )

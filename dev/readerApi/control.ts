@@ -1,7 +1,7 @@
 // A typed client of the stand-in's "/__dev/" controls, for tests in any process.
 import type { Fault } from './faults.ts'
 import type { LoggedRequest } from './server.ts'
-import type { HighlightStored, StoredRecord } from './state.ts'
+import type { HighlightStored, LearnStored, StoredRecord } from './state.ts'
 
 export type { Fault, LoggedRequest }
 
@@ -14,6 +14,8 @@ export interface TokenRecords {
 export interface ReaderApiControl {
   /** Adds a fault; faults apply in the order added, the first match wins. Answers its id. */
   addFault(fault: Fault): Promise<number>
+  /** The reading-time reports that arrived with the token, in arrival order. */
+  learnReports(token: string): Promise<LearnStored[]>
   /** Removes the faults of one token, or every fault without a token. */
   clearFaults(token?: string): Promise<void>
   /** The /api requests made with the token, in arrival order ("" for those without the header). */
@@ -39,6 +41,7 @@ export function readerApiControl(url: string): ReaderApiControl {
   }
   return {
     addFault: async (fault) => (await call<{ id: number }>('POST', 'faults', undefined, fault)).id,
+    learnReports: (token) => call<LearnStored[]>('GET', 'learn', token),
     clearFaults: async (token) => {
       await call('DELETE', 'faults', token)
     },

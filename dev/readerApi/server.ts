@@ -10,6 +10,7 @@ import { FaultList, faultProblem, type Fault } from './faults.ts'
 import { asset } from './media.ts'
 import { DEMO_TOKEN } from './settings.ts'
 import { SessionStore } from './state.ts'
+import { DEV_PLAYER_PATH, DEV_PLAYER_TYPE, devPlayerScript } from './player/script.ts'
 
 export interface ReaderApiOptions {
   port?: number
@@ -174,6 +175,7 @@ class ReaderApi {
       if (path === '/portal/externalLinks/index/' || path === '/portal/externalLinks/index')
         return this.testpaperPage(res, url)
       if (path === PREVIEW_PATH) return this.previewPage(res, url)
+      if (path === DEV_PLAYER_PATH) return this.sendAsset(req, res, DEV_PLAYER_TYPE, devPlayerScript().body)
       const file = asset(path)
       if (file) return this.sendAsset(req, res, file.type, file.body)
     }
@@ -334,6 +336,9 @@ class ReaderApi {
       }
       case 'GET /__dev/faults':
         return send(200, this.faults.list())
+      case 'GET /__dev/learn':
+        if (token === null) return send(400, { error: 'name the token: ?token=…' })
+        return send(200, this.sessions.of(token).learnReports)
       case 'DELETE /__dev/faults':
         return send(200, { removed: this.faults.clear(token ?? undefined) })
       case 'GET /__dev/log':

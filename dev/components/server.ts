@@ -1,0 +1,16 @@
+import { startStaticServer, type RunningServer } from '../staticServer.ts'
+import { devPlayerSettings } from '../readerApi/player/script.ts'
+import { buildComponentPage } from './build.ts'
+
+/** Builds the component page against the reader API stand-in at `apiUrl` and serves it. */
+export async function startComponentPage(options: {
+  apiUrl: string
+  outDir: string
+  port?: number
+}): Promise<RunningServer> {
+  await buildComponentPage(options.outDir, {
+    VITE_READER_API_HOST: options.apiUrl,
+    ...devPlayerSettings(options.apiUrl),
+  })
+  return startStaticServer([{ prefix: '/', dir: options.outDir }], options.port ?? 0)
+}
