@@ -85,8 +85,6 @@ const STORED_CELLS = 9
 describe('a stored flowchart', () => {
   it('opens by id; a node moves by mouse; hovering an edge leaves no undo step', async () => {
     const bench = await openWorkbench(browser, `#/flowchart?id=${FLOWCHART_ID}`)
-    const errors: string[] = []
-    bench.page.on('pageerror', (error) => errors.push(error.message))
     try {
       const { page } = bench
       await waitForGraph(page, STORED_CELLS)
@@ -116,7 +114,7 @@ describe('a stored flowchart', () => {
       const after = (await cells(page)).find((c) => c.id === 'fc-umbrella')!
       expect(Math.abs(after.x! - before.x! - 120)).toBeLessThanOrEqual(10)
       expect(Math.abs(after.y! - before.y! - 60)).toBeLessThanOrEqual(10)
-      expect(errors).toEqual([])
+      expect(bench.errors).toEqual([])
     } finally {
       await bench.close()
     }
@@ -206,8 +204,6 @@ describe('the keys', () => {
 describe('opening', () => {
   it('opens a second time on the same page, shapes and all', async () => {
     const bench = await openWorkbench(browser, `#/flowchart?id=${FLOWCHART_ID}`)
-    const errors: string[] = []
-    bench.page.on('pageerror', (error) => errors.push(error.message))
     try {
       const { page } = bench
       await waitForGraph(page, STORED_CELLS)
@@ -218,7 +214,7 @@ describe('opening', () => {
       expect(await page.locator('#graph-container [data-shape="custom-polygon"] polygon').count()).toBe(1)
       const directions = (await bench.log()).filter((e) => e.event === 'update:isShow').map((e) => e.payload)
       expect(directions).toEqual([false])
-      expect(errors).toEqual([])
+      expect(bench.errors).toEqual([])
     } finally {
       await bench.close()
     }
@@ -263,6 +259,8 @@ describe('saving', () => {
     try {
       const { page } = bench
       await waitForGraph(page, 0)
+      // The upload is held back, so the second Enter comes while the first save is under way.
+      await bench.api.addFault({ token: bench.token, path: '/common/file/upload', delayMs: 800, times: 1 })
       await page.locator('.el-dialog input').press('Enter')
       await page.locator('.el-dialog input').press('Enter')
       const [inserted] = await bench.waitForLog('inserImg')
@@ -283,6 +281,31 @@ describe('saving', () => {
         (r) => r.path === '/common/digitalcomponent/save',
       )
       expect(saves).toHaveLength(1)
+    } finally {
+      await bench.close()
+    }
+  })
+
+  it('after a refused store tells the host, keeps the dialog open and saves on the next Enter', async () => {
+    const bench = await openWorkbench(browser, '#/flowchart')
+    try {
+      const { page } = bench
+      await waitForGraph(page, 0)
+      const refusal = { code: 500, status: 0, msg: '存储已满', data: null }
+      await bench.api.addFault({
+        token: bench.token,
+        path: '/common/digitalcomponent/save',
+        envelope: refusal,
+        times: 1,
+      })
+      await page.locator('.el-dialog input').press('Enter')
+      await expect
+        .poll(async () => (await bench.log()).filter((e) => e.event === 'showToast').map((e) => e.payload))
+        .toContainEqual({ message: '存储已满', type: 'error', duration: 5000 })
+      expect((await bench.log()).map((e) => e.event)).not.toContain('inserImg')
+      expect(await page.locator('.el-dialog').isVisible()).toBe(true)
+      await page.locator('.el-dialog input').press('Enter')
+      await bench.waitForLog('inserImg')
     } finally {
       await bench.close()
     }
