@@ -3,6 +3,7 @@ import { runDrawMarkBench } from './drawMark.bench.ts'
 import { runMarksBench } from './marks.bench.ts'
 import { runContentBench } from './content.bench.ts'
 import { runSearchHitBench } from './searchHit.bench.ts'
+import { runFlowchartBench } from './flowchart.bench.ts'
 import { startReaderStandIns } from './readerStandIns.ts'
 
 // `npm run bench`: every benchmark, each printing the project's figure beside its peer's from the same run.
@@ -14,6 +15,7 @@ try {
     ...(await runMarksBench()),
     ...(await runContentBench(standIns)),
     ...(await runSearchHitBench(standIns)),
+    ...(await runFlowchartBench(standIns)),
   ]
   console.log(['', ...lines].join('\n'))
 } finally {

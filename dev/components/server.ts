@@ -1,5 +1,5 @@
 import { startStaticServer, type RunningServer } from '../staticServer.ts'
-import { devPlayerSettings } from '../readerApi/player/script.ts'
+import { standInBuildSettings } from '../readerApi/settings.ts'
 import { buildComponentPage } from './build.ts'
 
 /** Builds the component page against the reader API stand-in at `apiUrl` and serves it. */
@@ -8,9 +8,6 @@ export async function startComponentPage(options: {
   outDir: string
   port?: number
 }): Promise<RunningServer> {
-  await buildComponentPage(options.outDir, {
-    VITE_READER_API_HOST: options.apiUrl,
-    ...devPlayerSettings(options.apiUrl),
-  })
+  await buildComponentPage(options.outDir, standInBuildSettings(options.apiUrl))
   return startStaticServer([{ prefix: '/', dir: options.outDir }], options.port ?? 0)
 }

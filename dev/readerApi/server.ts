@@ -8,9 +8,12 @@ import { matchRoute, type ApiContext } from './api.ts'
 import { withOrigin } from './book.ts'
 import { FaultList, faultProblem, type Fault } from './faults.ts'
 import { asset } from './media.ts'
-import { DEMO_TOKEN } from './settings.ts'
+import { DEMO_TOKEN, PREVIEW_ACCOUNT, PREVIEW_PATH } from './settings.ts'
+
+export { PREVIEW_ACCOUNT, PREVIEW_PATH }
 import { SessionStore } from './state.ts'
 import { DEV_PLAYER_PATH, DEV_PLAYER_TYPE, devPlayerScript } from './player/script.ts'
+import { UploadStore, boundaryOf, parseMultipart } from './uploads.ts'
 
 export interface ReaderApiOptions {
   port?: number
@@ -39,10 +42,6 @@ export interface LoggedRequest {
 type Envelope = { code: number | string; status: number; msg: string; data: unknown }
 
 const MAX_BODY_BYTES = 8 * 1024 * 1024
-/** Where the stand-in plays the office-document preview service. */
-export const PREVIEW_PATH = '/preview/view'
-/** The preview account id builds pointed at the stand-in send. */
-export const PREVIEW_ACCOUNT = 'dev-preview'
 const MAX_LOG_PER_TOKEN = 5000
 const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', ''])
 // A Host header fit to stand in content as an origin: a name or an address with an optional port.
@@ -59,7 +58,7 @@ function headerText(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value
 }
 
-function readBody(req: IncomingMessage): Promise<{ text: string; tooLarge: boolean }> {
+function readBody(req: IncomingMessage): Promise<{ raw: Buffer; text: string; tooLarge: boolean }> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = []
     let size = 0
@@ -67,9 +66,10 @@ function readBody(req: IncomingMessage): Promise<{ text: string; tooLarge: boole
       size += chunk.length
       if (size <= MAX_BODY_BYTES) chunks.push(chunk)
     })
-    req.on('end', () =>
-      resolve({ text: Buffer.concat(chunks).toString('utf8'), tooLarge: size > MAX_BODY_BYTES }),
-    )
+    req.on('end', () => {
+      const raw = Buffer.concat(chunks)
+      resolve({ raw, text: raw.toString('utf8'), tooLarge: size > MAX_BODY_BYTES })
+    })
     req.on('error', reject)
   })
 }
@@ -112,6 +112,7 @@ ${body}
 class ReaderApi {
   readonly sessions = new SessionStore()
   readonly faults = new FaultList()
+  readonly uploads = new UploadStore()
   private readonly logs = new Map<string, LoggedRequest[]>()
   private readonly timers = new Set<NodeJS.Timeout>()
   url = ''
@@ -172,6 +173,8 @@ class ReaderApi {
     }
     if (path.startsWith('/api/')) return this.handleApi(req, res, url)
     if (req.method === 'GET' || req.method === 'HEAD') {
+      const uploaded = path.startsWith('/uploads/') ? this.uploads.public(path.slice(9)) : undefined
+      if (uploaded) return this.sendAsset(req, res, uploaded.type, uploaded.data)
       if (path === '/portal/externalLinks/index/' || path === '/portal/externalLinks/index')
         return this.testpaperPage(res, url)
       if (path === PREVIEW_PATH) return this.previewPage(res, url)
@@ -188,13 +191,26 @@ class ReaderApi {
     const method = (req.method ?? 'GET').toUpperCase()
     const rawPath = url.pathname.slice('/api'.length)
     const token = headerText(req.headers.token)
-    const { text, tooLarge } = await readBody(req)
-    const body = parseJson(text)
+    const { raw, text, tooLarge } = await readBody(req)
+    const boundary = boundaryOf(headerText(req.headers['content-type']) ?? '')
+    const form = boundary === null ? null : parseMultipart(raw, boundary)
+    const body = boundary === null ? parseJson(text) : { value: null, valid: form !== null }
     this.record(token ?? '', {
       method,
       path: rawPath,
       query: Object.fromEntries(url.searchParams),
-      body: body.value,
+      // A form is logged by its fields and its files' names and sizes.
+      body: form
+        ? {
+            fields: form.fields,
+            files: form.files.map((f) => ({
+              field: f.field,
+              name: f.name,
+              type: f.type,
+              size: f.data.length,
+            })),
+          }
+        : body.value,
       hasTokenHeader: token !== undefined,
       time: started,
     })
@@ -241,12 +257,20 @@ class ReaderApi {
     }
 
     let envelope: Envelope | null = tokenRefusal(token)
-    if (!envelope && !body.valid) envelope = { code: 400, status: 0, msg: '请求体不是有效的JSON', data: null }
+    if (!envelope && !body.valid)
+      envelope = {
+        code: 400,
+        status: 0,
+        msg: form === null && boundary ? '表单无效' : '请求体不是有效的JSON',
+        data: null,
+      }
     if (!envelope) {
       const context: ApiContext = {
         params: match.params,
         query: Object.fromEntries(url.searchParams),
         body: body.value,
+        form,
+        uploads: this.uploads,
         state: this.sessions.of(token as string),
         note: (line) => this.line(line),
       }
@@ -351,7 +375,12 @@ class ReaderApi {
       case 'GET /__dev/records': {
         if (token === null) return send(400, { error: 'name the token: ?token=…' })
         const state = this.sessions.of(token)
-        return send(200, { highlights: state.highlights, notes: state.notes, discussions: state.discussions })
+        return send(200, {
+          highlights: state.highlights,
+          notes: state.notes,
+          discussions: state.discussions,
+          diagrams: state.diagrams,
+        })
       }
       default:
         return send(404, { error: 'not found' })
