@@ -20,6 +20,7 @@ import {
   type StoredRecord,
   type TokenState,
 } from './state.ts'
+import type { MultipartForm, StoredUpload, UploadStore } from './uploads.ts'
 
 export type Method = 'GET' | 'POST' | 'DELETE'
 
@@ -29,6 +30,10 @@ export interface ApiContext {
   query: Record<string, string>
   /** The JSON body, or null when there was none. */
   body: unknown
+  /** The multipart form, when the request sent one. */
+  form: MultipartForm | null
+  /** Uploaded files, shared by every token: `<img>` fetches them without a token. */
+  uploads: UploadStore
   state: TokenState
   /** A console line, printed only while request lines are on. */
   note(line: string): void
@@ -99,6 +104,16 @@ function ownRecord(list: StoredRecord[], id: unknown): StoredRecord | Outcome {
 }
 
 const isOutcome = (value: StoredRecord | Outcome): value is Outcome => 'data' in value || 'refusal' in value
+
+/** What an upload answers: the file's public address, the names it came and is kept under, and its id. */
+function uploadReply(file: StoredUpload) {
+  return {
+    url: `${ORIGIN}/uploads/${file.key}`,
+    originalName: file.originalName,
+    name: file.key,
+    id: file.id,
+  }
+}
 
 const MAX_ECHOED_LANGUAGE = /^[A-Za-z0-9+#._-]{1,20}$/
 
@@ -507,6 +522,34 @@ export const ROUTES: Route[] = [
     method: 'GET',
     pattern: '/common/file/getVideoDownloadUrl',
     handle: ({ query }) => ok(downloadUrlOf(query.fileId)),
+  },
+  {
+    method: 'POST',
+    pattern: '/common/file/upload',
+    handle: ({ form, uploads }) => {
+      const file = form?.files.find((f) => f.field === 'file')
+      if (!file) return missing('file')
+      return ok(uploadReply(uploads.put(file, { isPublic: form?.fields.isPublic === 'true' })))
+    },
+  },
+  {
+    method: 'POST',
+    pattern: '/common/file/resourseUpload',
+    handle: ({ form, uploads }) => {
+      const file = form?.files.find((f) => f.field === 'file')
+      if (!file) return missing('file')
+      const folderPath = form?.fields.folderPath ?? ''
+      // The role's folder and three segments below it; no segment may step out of the tree.
+      const segments = folderPath.split('/')
+      if (
+        segments.length !== 4 ||
+        segments.some((seg) => seg === '' || seg === '.' || seg === '..' || /[\\\0]/.test(seg))
+      )
+        return refuse(BAD_REQUEST, '目录无效')
+      if (!present(form?.fields.token)) return missing('token')
+      const stored = uploads.put(file, { isPublic: true, folderPath })
+      return ok({ ...uploadReply(stored), name: `${folderPath}/${stored.key}` })
+    },
   },
   {
     method: 'POST',

@@ -20,6 +20,7 @@ import {
   type SampleTestpaper,
 } from './markup.ts'
 import { CHAPTER_FILES } from './chapters/index.ts'
+import { SAMPLE_FLOWCHARTS } from './diagrams.ts'
 
 export {
   ORIGIN,
@@ -809,6 +810,7 @@ export const SAMPLE_DIAGRAMS: readonly SampleDiagram[] = [
     cover: staticUrl('mind-map-algorithm.png'),
     type: 10,
   },
+  ...SAMPLE_FLOWCHARTS,
 ]
 
 // ---------- Other users' marks on 1.1 ----------

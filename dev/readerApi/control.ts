@@ -9,6 +9,7 @@ export interface TokenRecords {
   highlights: HighlightStored[]
   notes: StoredRecord[]
   discussions: StoredRecord[]
+  diagrams: StoredRecord[]
 }
 
 export interface ReaderApiControl {
@@ -19,7 +20,7 @@ export interface ReaderApiControl {
   /** The /api requests made with the token, in arrival order ("" for those without the header). */
   log(token: string): Promise<LoggedRequest[]>
   clearLog(token: string): Promise<void>
-  /** The token's highlights, notes and discussions as the stand-in holds them. */
+  /** The token's highlights, notes, discussions and diagrams as the stand-in holds them. */
   records(token: string): Promise<TokenRecords>
 }
 

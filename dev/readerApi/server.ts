@@ -10,6 +10,7 @@ import { FaultList, faultProblem, type Fault } from './faults.ts'
 import { asset } from './media.ts'
 import { DEMO_TOKEN } from './settings.ts'
 import { SessionStore } from './state.ts'
+import { UploadStore, boundaryOf, parseMultipart } from './uploads.ts'
 
 export interface ReaderApiOptions {
   port?: number
@@ -54,7 +55,7 @@ function headerText(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value
 }
 
-function readBody(req: IncomingMessage): Promise<{ text: string; tooLarge: boolean }> {
+function readBody(req: IncomingMessage): Promise<{ raw: Buffer; text: string; tooLarge: boolean }> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = []
     let size = 0
@@ -62,9 +63,10 @@ function readBody(req: IncomingMessage): Promise<{ text: string; tooLarge: boole
       size += chunk.length
       if (size <= MAX_BODY_BYTES) chunks.push(chunk)
     })
-    req.on('end', () =>
-      resolve({ text: Buffer.concat(chunks).toString('utf8'), tooLarge: size > MAX_BODY_BYTES }),
-    )
+    req.on('end', () => {
+      const raw = Buffer.concat(chunks)
+      resolve({ raw, text: raw.toString('utf8'), tooLarge: size > MAX_BODY_BYTES })
+    })
     req.on('error', reject)
   })
 }
@@ -85,6 +87,7 @@ function escapeHtml(text: string): string {
 class ReaderApi {
   readonly sessions = new SessionStore()
   readonly faults = new FaultList()
+  readonly uploads = new UploadStore()
   private readonly logs = new Map<string, LoggedRequest[]>()
   private readonly timers = new Set<NodeJS.Timeout>()
   url = ''
@@ -145,6 +148,8 @@ class ReaderApi {
     }
     if (path.startsWith('/api/')) return this.handleApi(req, res, url)
     if (req.method === 'GET' || req.method === 'HEAD') {
+      const uploaded = path.startsWith('/uploads/') ? this.uploads.public(path.slice(9)) : undefined
+      if (uploaded) return this.sendAsset(req, res, uploaded.type, uploaded.data)
       if (path === '/portal/externalLinks/index/' || path === '/portal/externalLinks/index')
         return this.testpaperPage(res, url)
       const file = asset(path)
@@ -159,13 +164,26 @@ class ReaderApi {
     const method = (req.method ?? 'GET').toUpperCase()
     const rawPath = url.pathname.slice('/api'.length)
     const token = headerText(req.headers.token)
-    const { text, tooLarge } = await readBody(req)
-    const body = parseJson(text)
+    const { raw, text, tooLarge } = await readBody(req)
+    const boundary = boundaryOf(headerText(req.headers['content-type']) ?? '')
+    const form = boundary === null ? null : parseMultipart(raw, boundary)
+    const body = boundary === null ? parseJson(text) : { value: null, valid: form !== null }
     this.record(token ?? '', {
       method,
       path: rawPath,
       query: Object.fromEntries(url.searchParams),
-      body: body.value,
+      // A form is logged by its fields and its files' names and sizes.
+      body: form
+        ? {
+            fields: form.fields,
+            files: form.files.map((f) => ({
+              field: f.field,
+              name: f.name,
+              type: f.type,
+              size: f.data.length,
+            })),
+          }
+        : body.value,
       hasTokenHeader: token !== undefined,
       time: started,
     })
@@ -212,12 +230,20 @@ class ReaderApi {
     }
 
     let envelope: Envelope | null = tokenRefusal(token)
-    if (!envelope && !body.valid) envelope = { code: 400, status: 0, msg: '请求体不是有效的JSON', data: null }
+    if (!envelope && !body.valid)
+      envelope = {
+        code: 400,
+        status: 0,
+        msg: form === null && boundary ? '表单无效' : '请求体不是有效的JSON',
+        data: null,
+      }
     if (!envelope) {
       const context: ApiContext = {
         params: match.params,
         query: Object.fromEntries(url.searchParams),
         body: body.value,
+        form,
+        uploads: this.uploads,
         state: this.sessions.of(token as string),
         note: (line) => this.line(line),
       }
@@ -322,7 +348,12 @@ class ReaderApi {
       case 'GET /__dev/records': {
         if (token === null) return send(400, { error: 'name the token: ?token=…' })
         const state = this.sessions.of(token)
-        return send(200, { highlights: state.highlights, notes: state.notes, discussions: state.discussions })
+        return send(200, {
+          highlights: state.highlights,
+          notes: state.notes,
+          discussions: state.discussions,
+          diagrams: state.diagrams,
+        })
       }
       default:
         return send(404, { error: 'not found' })
