@@ -131,6 +131,59 @@ export function assignBranchColors(
 }
 
 /**
+ * Drops the links of a damaged document whose `children` lists lead back to where they started (a
+ * node below itself), together with the edges that draw them, and says how many it dropped. The kit
+ * takes a node's parent to be the last node listing it and follows parents up to the root, so such a
+ * loop would keep the page busy until it runs out of memory. A tree, shared children included, is
+ * left as it is.
+ */
+export function breakChildCycles(data: MindMapData): number {
+  const nodes = Array.isArray(data?.nodes) ? data.nodes.filter((node) => node && typeof node === 'object') : []
+  const byId = new Map<string, MindMapNode>()
+  for (const node of nodes) byId.set(String(node.id), node)
+  let dropped = 0
+  for (;;) {
+    const parent = new Map<string, string>()
+    for (const node of nodes)
+      for (const child of Array.isArray(node.children) ? node.children : [])
+        if (byId.has(String(child))) parent.set(String(child), String(node.id))
+    const link = loopingLink(parent, nodes)
+    if (!link) return dropped
+    const [from, to] = link
+    const owner = byId.get(from)!
+    owner.children = owner.children!.filter((child) => String(child) !== to)
+    if (Array.isArray(data.edges))
+      data.edges = data.edges.filter((edge) => !(String(edge?.source) === from && String(edge?.target) === to))
+    dropped += 1
+  }
+}
+
+/**
+ * A [parent, child] link on a loop of the parent relation, or null when there is none: the link into
+ * the loop's node listed first, which then stands as a root, as the first listed node usually is.
+ */
+function loopingLink(parent: Map<string, string>, nodes: readonly MindMapNode[]): [string, string] | null {
+  const order = new Map(nodes.map((node, index) => [String(node.id), index]))
+  const walkOf = new Map<string, number>()
+  let walk = 0
+  for (const start of parent.keys()) {
+    walk += 1
+    let current: string | undefined = start
+    while (current !== undefined && !walkOf.has(current)) {
+      walkOf.set(current, walk)
+      current = parent.get(current)
+    }
+    if (current !== undefined && walkOf.get(current) === walk) {
+      let first = current
+      for (let member = parent.get(current)!; member !== current; member = parent.get(member)!)
+        if (order.get(member)! < order.get(first)!) first = member
+      return [parent.get(first)!, first]
+    }
+  }
+  return null
+}
+
+/**
  * The node and every node below it, depth first, the node itself first. A node met twice (a cycle
  * or a shared child) is listed once.
  */
