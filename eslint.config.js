@@ -28,7 +28,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['reader/src/**/*.{ts,vue}'],
+    files: ['reader/src/**/*.{ts,vue}', 'dev/workbench/**/*.vue'],
     languageOptions: { globals: { ...globals.browser } },
     rules: {
       // Every toast goes to the host through the toast proxy; the kit's own message box never shows.

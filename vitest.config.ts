@@ -15,6 +15,9 @@ export default mergeConfig(
         'scripts/**/*.test.ts',
       ],
       environment: 'jsdom',
+      // The kit's ES build imports a CommonJS validator by its default export, which only a bundler
+      // resolves; left to Node, every form rule would pass.
+      server: { deps: { inline: ['element-plus'] } },
       // Build settings the unit tests rely on; nothing real.
       env: {
         VITE_READER_API_HOST: 'http://api.test',

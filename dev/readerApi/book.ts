@@ -3,7 +3,11 @@
 // origin in every reply, so the content loads from a page served by another origin.
 /* eslint-disable no-irregular-whitespace -- Chinese typesetting puts ideographic spaces (U+3000) in its text */
 import CryptoJS from 'crypto-js'
-import { DEV_CIPHER_PASSPHRASE } from './settings.ts'
+import {
+  DEV_CIPHER_PASSPHRASE,
+  DIAGRAM_SAMPLE_RESOURCE_ID,
+  DIAGRAM_SAMPLE_RESOURCE_NAME,
+} from './settings.ts'
 import { longArticle } from './longText.ts'
 import { textOf, uniqueRange } from './text.ts'
 import {
@@ -196,8 +200,6 @@ function codeBlock(options: {
 
 // ---------- Diagram block of 2.2 ----------
 
-const DIAGRAM_SAMPLE_RESOURCE_ID = '1688502365117509632'
-
 /** A diagram block as the diagram editors write it: one line, with their fixed spacing. */
 function diagramBlock(d: {
   type: 10 | 20
@@ -223,7 +225,7 @@ function diagramBlock(d: {
   const badge = d.type === 10 ? '思维导图' : '流程图'
   return (
     '<section class="DovikEditor" resourcetype="map" style="text-align:center;position:relative;margin: 0px auto 20px;width:100%;border: 1px solid #333;padding:10px;">' +
-    `\t<section class="preview-container" temptype="ImageTextRatio" scaletype="4" resapp="base" resid="${DIAGRAM_SAMPLE_RESOURCE_ID}" resformat="1" chaptertype="" resexternal="" bookimgidicon="" bookimgidurl="${staticUrl('cover.png')}" restitle="" extra="resourceId=${DIAGRAM_SAMPLE_RESOURCE_ID}&amp;resourceName=示例资源名&amp;resourceType=1&amp;categoryId=1&amp;categoryName=图片">` +
+    `\t<section class="preview-container" temptype="ImageTextRatio" scaletype="4" resapp="base" resid="${DIAGRAM_SAMPLE_RESOURCE_ID}" resformat="1" chaptertype="" resexternal="" bookimgidicon="" bookimgidurl="${staticUrl('cover.png')}" restitle="" extra="resourceId=${DIAGRAM_SAMPLE_RESOURCE_ID}&amp;resourceName=${DIAGRAM_SAMPLE_RESOURCE_NAME}&amp;resourceType=1&amp;categoryId=1&amp;categoryName=图片">` +
     '<section class="mapBox" style="font-size:0px;position: relative;width:100%;margin: 0 auto;">' +
     `<img  id="resourceId-${d.imageId}"  useto="map" filename="${escapeHtml(d.original)}" fileid="${d.fileId}" mediaType="3"` +
     (d.type === 20 ? ' maptype="10"' : '') +
