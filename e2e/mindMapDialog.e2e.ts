@@ -26,7 +26,7 @@ interface ModelNode {
 }
 
 /** Runs `body` in the page with the open dialog's graph; its source must not close over test variables. */
-function inGraph<T, A = undefined>(page: Page, body: string, arg?: A): Promise<T> {
+function inGraph<T>(page: Page, body: string, arg?: unknown): Promise<T> {
   return page.evaluate(
     ([source, value]) => {
       const graph = (window.workbench?.dialog() as { graph?: unknown } | null)?.graph

@@ -162,7 +162,9 @@ describe('subtree collection', () => {
 describe('loops in a damaged document', () => {
   const doc = (tree: Record<string, string[]>) => ({
     nodes: Object.keys(tree).map((id) => node(id, 0, tree[id])),
-    edges: Object.entries(tree).flatMap(([source, children]) => children.map((target) => ({ source, target }))),
+    edges: Object.entries(tree).flatMap(([source, children]) =>
+      children.map((target) => ({ source, target })),
+    ),
   })
   const links = (data: ReturnType<typeof doc>) => ({
     children: Object.fromEntries(data.nodes.map((n) => [n.id, n.children])),
@@ -171,11 +173,31 @@ describe('loops in a damaged document', () => {
 
   it.each<{ name: string; tree: Record<string, string[]>; dropped: number; kept: Record<string, string[]> }>([
     { name: 'a tree', tree: { r: ['a', 'b'], a: ['a1'], a1: [], b: [] }, dropped: 0, kept: {} },
-    { name: 'a child shared by two nodes', tree: { r: ['a', 'b'], a: ['s'], b: ['s'], s: [] }, dropped: 0, kept: {} },
-    { name: 'a child listing its parent', tree: { r: ['b'], b: ['c'], c: ['b'] }, dropped: 1, kept: { c: [] } },
-    { name: 'a node listing itself', tree: { r: ['a'], a: ['a', 'x'], x: [] }, dropped: 1, kept: { a: ['x'] } },
+    {
+      name: 'a child shared by two nodes',
+      tree: { r: ['a', 'b'], a: ['s'], b: ['s'], s: [] },
+      dropped: 0,
+      kept: {},
+    },
+    {
+      name: 'a child listing its parent',
+      tree: { r: ['b'], b: ['c'], c: ['b'] },
+      dropped: 1,
+      kept: { c: [] },
+    },
+    {
+      name: 'a node listing itself',
+      tree: { r: ['a'], a: ['a', 'x'], x: [] },
+      dropped: 1,
+      kept: { a: ['x'] },
+    },
     { name: 'a loop without a root', tree: { a: ['b'], b: ['c'], c: ['a'] }, dropped: 1, kept: { c: [] } },
-    { name: 'two loops', tree: { a: ['b'], b: ['a'], c: ['d'], d: ['c'] }, dropped: 2, kept: { b: [], d: [] } },
+    {
+      name: 'two loops',
+      tree: { a: ['b'], b: ['a'], c: ['d'], d: ['c'] },
+      dropped: 2,
+      kept: { b: [], d: [] },
+    },
   ])('$name: $dropped link(s) dropped with their edges', ({ tree, dropped, kept }) => {
     const data = doc(tree)
     expect(breakChildCycles(data)).toBe(dropped)

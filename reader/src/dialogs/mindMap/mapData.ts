@@ -138,7 +138,9 @@ export function assignBranchColors(
  * left as it is.
  */
 export function breakChildCycles(data: MindMapData): number {
-  const nodes = Array.isArray(data?.nodes) ? data.nodes.filter((node) => node && typeof node === 'object') : []
+  const nodes = Array.isArray(data?.nodes)
+    ? data.nodes.filter((node) => node && typeof node === 'object')
+    : []
   const byId = new Map<string, MindMapNode>()
   for (const node of nodes) byId.set(String(node.id), node)
   let dropped = 0
@@ -153,7 +155,9 @@ export function breakChildCycles(data: MindMapData): number {
     const owner = byId.get(from)!
     owner.children = owner.children!.filter((child) => String(child) !== to)
     if (Array.isArray(data.edges))
-      data.edges = data.edges.filter((edge) => !(String(edge?.source) === from && String(edge?.target) === to))
+      data.edges = data.edges.filter(
+        (edge) => !(String(edge?.source) === from && String(edge?.target) === to),
+      )
     dropped += 1
   }
 }

@@ -15,7 +15,11 @@ vi.mock('../../api/endpoints', () => ({
 
 describe('the mind-map openers', () => {
   it('open a stored map on the page’s map form, kit fields included, and leave the flowchart alone', async () => {
-    const document = { nodes: [{ id: 'r', text: 'R', style: { x: 12, collapsed: true } }], edges: [], combos: [] }
+    const document = {
+      nodes: [{ id: 'r', text: 'R', style: { x: 12, collapsed: true } }],
+      edges: [],
+      combos: [],
+    }
     info.content = JSON.stringify(document)
     const state = createPageState()
     const flowForm = state.flowForm
