@@ -1,6 +1,7 @@
 import { runReaderBench } from './reader.bench.ts'
 import { runDrawMarkBench } from './drawMark.bench.ts'
 import { runMarksBench } from './marks.bench.ts'
+import { runMindMapBench } from './mindMap.bench.ts'
 import { startReaderStandIns } from './readerStandIns.ts'
 
 // `npm run bench`: every benchmark, each printing the project's figure beside its peer's from the same run.
@@ -10,6 +11,7 @@ try {
     ...(await runReaderBench(standIns)),
     ...(await runDrawMarkBench(standIns)),
     ...(await runMarksBench()),
+    ...(await runMindMapBench()),
   ]
   console.log(['', ...lines].join('\n'))
 } finally {
