@@ -11,7 +11,7 @@ import { startStaticServer } from '../dev/staticServer.ts'
 
 const NODES = 1000
 const WARM_UP = 2
-const ROUNDS = 9
+const ROUNDS = 15
 const GOAL = 1.3
 const TOKEN = 'test-bench-mind-map'
 

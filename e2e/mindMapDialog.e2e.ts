@@ -295,6 +295,18 @@ describe('a stored mind map', () => {
       expect(await page.locator('.insert-map__title input').inputValue()).toBe(STORED_MAP.title)
       // The root keeps its own colour; each branch takes its colour afresh.
       expect(shown[0].style?.color).toBe(stored.nodes[0].style?.color)
+      // The edge type works its ends out from the boxes; they are where the kit's port search puts them.
+      const offsets = await inGraph<number[]>(
+        page,
+        `return graph.getEdgeData().map((edge) => {
+           const element = graph.context.element.getElement(edge.id)
+           const kit = Object.getPrototypeOf(Object.getPrototypeOf(element)).getEndpoints.call(element, element.attributes)
+           const own = element.getEndpoints(element.attributes)
+           return Math.max(...[0, 1].flatMap((i) => [0, 1].map((j) => Math.abs(own[i][j] - kit[i][j]))))
+         })`,
+      )
+      expect(offsets).toHaveLength(stored.nodes.length - 1)
+      expect(Math.max(...offsets)).toBeLessThan(0.01)
 
       await bench.api.clearLog(bench.token)
       await page.locator('.insert-map__title input').press('Enter')

@@ -19,6 +19,7 @@ import {
   type ID,
   type NodeData,
   type PathArray,
+  type Point,
   type RuntimeContext,
 } from '@antv/g6'
 import { nanoid } from 'nanoid'
@@ -194,6 +195,13 @@ export class MindmapNode extends BaseNode<MindmapNodeStyleProps> {
     })
   }
 
+  // Ports without a radius only anchor the edges, which read them from the style; the base would work out
+  // a style for each only to draw nothing, for every node of every draw.
+  protected override drawPortShapes(attributes: Required<MindmapNodeStyleProps>, container: Group): void {
+    const drawn = (attributes.ports ?? []).some((port) => Number((port as { r?: unknown }).r) > 0)
+    if (drawn || Object.keys(this.getPorts()).length) super.drawPortShapes(attributes, container)
+  }
+
   override render(attributes = this.parsedAttributes, container: Group = this): void {
     super.render(attributes, container)
     this.drawCollapseShape(attributes, container)
@@ -201,19 +209,84 @@ export class MindmapNode extends BaseNode<MindmapNodeStyleProps> {
   }
 }
 
+/** Where a named port sits on a box, as a fraction of its width and height. */
+const PORT_PLACEMENTS: Record<string, [number, number]> = {
+  left: [0, 0.5],
+  right: [1, 0.5],
+  'left-bottom': [0, 1],
+  'right-bottom': [1, 1],
+}
+
+type Box = { x: number; y: number; width: number; height: number }
+
+/** A mind-map node's box: its position is the top-left corner of its rectangle. */
+function boxOf(node: { attributes: unknown }): Box {
+  const {
+    x = 0,
+    y = 0,
+    size,
+  } = node.attributes as { x?: number; y?: number; size?: Parameters<typeof parseSize>[0] }
+  const [width, height] = parseSize(size)
+  return { x, y, width, height }
+}
+
+/** The node's ports on the canvas, or null when one is not a named port of this node type. */
+function portPoints(node: { attributes: unknown }, box: Box): Point[] | null {
+  const ports = (node.attributes as { ports?: Array<{ placement?: unknown; r?: unknown }> }).ports ?? []
+  const points: Point[] = []
+  for (const port of ports) {
+    const at = typeof port.placement === 'string' ? PORT_PLACEMENTS[port.placement] : undefined
+    if (!at || Number(port.r) > 0) return null
+    points.push([box.x + box.width * at[0], box.y + box.height * at[1]])
+  }
+  return points.length ? points : null
+}
+
+/** The point of `own` nearest to any point of `other`. */
+function nearest(own: Point[], other: Point[]): Point {
+  let best = own[0]
+  let distance = Infinity
+  for (const point of own)
+    for (const far of other) {
+      const d = (point[0] - far[0]) ** 2 + (point[1] - far[1]) ** 2
+      if (d < distance) [best, distance] = [point, d]
+    }
+  return best
+}
+
 export class MindmapEdge extends CubicHorizontal {
   protected override getKeyStyle(attributes: Parameters<CubicHorizontal['getKeyStyle']>[0]) {
     return { ...super.getKeyStyle(attributes), lineWidth: 2 }
   }
 
+  /**
+   * Each end sits at the port of its node nearest to the other node's ports. Worked out from the
+   * nodes' boxes, which is what the kit's own search comes to for these ports, without asking the
+   * drawn shapes for their bounds several times per edge: a large map has a thousand edges.
+   */
+  protected override getEndpoints(
+    attributes: Parameters<CubicHorizontal['getEndpoints']>[0],
+  ): [Point, Point] {
+    const source = portPoints(this.sourceNode, boxOf(this.sourceNode))
+    const target = portPoints(this.targetNode, boxOf(this.targetNode))
+    if (!source || !target || attributes.sourcePort || attributes.targetPort)
+      return super.getEndpoints(attributes)
+    return [nearest(source, target), nearest(target, source)]
+  }
+
   /** The curve, then a line under the child's label as long as the child is wide, away from the parent. */
   protected override getKeyPath(attributes: Parameters<CubicHorizontal['getKeyPath']>[0]): PathArray {
-    const path = super.getKeyPath(attributes)
-    const [, target] = this.getEndpoints(attributes)
-    const targetNode = this.targetNode
-    const [width] = parseSize((targetNode.attributes as { size?: Parameters<typeof parseSize>[0] }).size)
-    const sign = this.sourceNode.getCenter()[0] < targetNode.getCenter()[0] ? 1 : -1
-    return [...path, ['L', target[0] + width * sign, target[1]]] as PathArray
+    // The kit's horizontal curve, built from one reckoning of the end points.
+    const [source, target] = this.getEndpoints(attributes)
+    const [c1, c2] = this.getControlPoints(source, target, [0.5, 0.5], [0, 0])
+    const from = boxOf(this.sourceNode)
+    const to = boxOf(this.targetNode)
+    const sign = from.x + from.width / 2 < to.x + to.width / 2 ? 1 : -1
+    return [
+      ['M', source[0], source[1]],
+      ['C', c1[0], c1[1], c2[0], c2[1], target[0], target[1]],
+      ['L', target[0] + to.width * sign, target[1]],
+    ] as PathArray
   }
 }
 
