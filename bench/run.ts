@@ -1,6 +1,7 @@
 import { runReaderBench } from './reader.bench.ts'
 import { runDrawMarkBench } from './drawMark.bench.ts'
 import { runMarksBench } from './marks.bench.ts'
+import { runFlowchartBench } from './flowchart.bench.ts'
 import { runMindMapBench } from './mindMap.bench.ts'
 import { startReaderStandIns } from './readerStandIns.ts'
 
@@ -11,6 +12,7 @@ try {
     ...(await runReaderBench(standIns)),
     ...(await runDrawMarkBench(standIns)),
     ...(await runMarksBench()),
+    ...(await runFlowchartBench(standIns)),
     ...(await runMindMapBench()),
   ]
   console.log(['', ...lines].join('\n'))

@@ -15,6 +15,8 @@ export interface WorkbenchSession {
   context: BrowserContext
   token: string
   api: ReturnType<typeof readerApiControl>
+  /** Errors the page threw, uncaught, so far. */
+  errors: string[]
   log(): Promise<LogEntry[]>
   /** Waits until `count` entries of that event are logged; answers them. */
   waitForLog(event: string, count?: number, timeout?: number): Promise<LogEntry[]>
@@ -37,6 +39,8 @@ export async function openWorkbench(
   const token = options.token ?? testToken()
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 860 } })
   const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
   await page.goto(`${url}?i=${encodeURIComponent(token)}&id=${SAMPLE_BOOK_ID}${hash}`)
   const log = () => page.evaluate(() => window.workbenchLog.slice() as LogEntry[])
   return {
@@ -44,6 +48,7 @@ export async function openWorkbench(
     context,
     token,
     api: readerApiControl(inject('readerApiUrl')),
+    errors,
     log,
     async waitForLog(event, count = 1, timeout = 15_000) {
       await page.waitForFunction(

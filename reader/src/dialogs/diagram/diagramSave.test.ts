@@ -93,16 +93,21 @@ function golden(opts: { kind: DiagramKind; title: string; extra: string; mapId: 
   )
 }
 
-/** Runs one whole save of a new diagram and answers the store request with `mapId`. */
-async function saveNew(kind: DiagramKind, title: string, mapId: unknown = 7) {
-  const e = editor(kind, { id: null, title, data: {} })
+/** Enter, the export and the upload: what is left is the store request. */
+async function submitAndUpload(e: ReturnType<typeof editor>, content: unknown = { cells: [] }) {
   e.save.submit(
     () => Promise.resolve(PNG),
-    () => ({ cells: [] }),
+    () => content,
   )
   await flushPromises()
   e.uploads[0].done()
   await flushPromises()
+}
+
+/** Runs one whole save of a new diagram and answers the store request with `mapId`. */
+async function saveNew(kind: DiagramKind, title: string, mapId: unknown = 7) {
+  const e = editor(kind, { id: null, title, data: {} })
+  await submitAndUpload(e)
   api.save[0].resolve({ id: mapId })
   await flushPromises()
   return e
@@ -212,13 +217,7 @@ describe('a save', () => {
     const chapter = document.createElement('div')
     chapter.innerHTML = '<p>before</p><section id="old">old block</section><p>after</p>'
     const e = editor(20, { id: 42, title: 'f', data: {} }, chapter.querySelector('#old'))
-    e.save.submit(
-      () => Promise.resolve(PNG),
-      () => ({ cells: [] }),
-    )
-    await flushPromises()
-    e.uploads[0].done()
-    await flushPromises()
+    await submitAndUpload(e)
     expect(api.save).toHaveLength(0)
     expect(api.update[0].args).toEqual({ content: '{"cells":[]}', cover: 'U', title: 'f', type: 20, id: 42 })
     api.update[0].resolve({ id: 42 })
