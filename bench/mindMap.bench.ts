@@ -1,10 +1,10 @@
 import { join } from 'node:path'
-import { build, mergeConfig } from 'vite'
-import viteConfig from '../vite.config.ts'
 import { launchBrowser } from '../e2e/browser.ts'
-import { projectRoot, withBuildSettings } from '../scripts/buildReader.ts'
-import { startReaderApi } from '../dev/readerApi/server.ts'
+import { projectRoot } from '../scripts/buildReader.ts'
+import { buildPage } from '../scripts/buildWorkbench.ts'
+import { standInBuildSettings } from '../dev/readerApi/settings.ts'
 import { startStaticServer } from '../dev/staticServer.ts'
+import type { ReaderStandIns } from './readerStandIns.ts'
 
 // Opening a stored mind map of 1,000 nodes, from the opener to the drawn graph, beside a bare graph
 // of the kit with the same data, layout and plugins, in the same page, rounds interleaved.
@@ -62,23 +62,13 @@ async function storeMap(apiUrl: string): Promise<number> {
   return body.data.id
 }
 
-export async function runMindMapBench(): Promise<string[]> {
-  const api = await startReaderApi({ port: 0 })
-  const outDir = join(projectRoot, 'build', 'bench', 'mind-map')
-  await withBuildSettings({ VITE_READER_API_HOST: api.url }, () =>
-    build(
-      mergeConfig(viteConfig, {
-        configFile: false,
-        root: `${projectRoot}bench/mindMapPage`,
-        logLevel: 'error',
-        build: { outDir, emptyOutDir: true },
-      }),
-    ),
-  )
+export async function runMindMapBench(standIns: ReaderStandIns): Promise<string[]> {
+  const outDir = join(projectRoot, 'build', 'bench', 'mindMapPage')
+  await buildPage(join(projectRoot, 'bench', 'mindMapPage'), outDir, standInBuildSettings(standIns.apiUrl))
   const server = await startStaticServer([{ prefix: '/', dir: outDir }])
   const browser = await launchBrowser()
   try {
-    const id = await storeMap(api.url)
+    const id = await storeMap(standIns.apiUrl)
     const page = await browser.newPage({ viewport: { width: 1280, height: 860 } })
     await page.goto(`${server.url}/index.html?i=${TOKEN}`)
     await page.waitForFunction(() => Boolean((window as unknown as Partial<BenchWindow>).mindMapBench))
@@ -102,16 +92,22 @@ export async function runMindMapBench(): Promise<string[]> {
     const ratio = median(ours) / median(bare)
     return [
       `mind map of ${NODES.toLocaleString('en')} nodes: opener to drawn graph ${median(ours).toFixed(0)} ms ` +
-        `(${range(ours)}), bare graph of the kit ${median(bare).toFixed(0)} ms (${range(bare)}); ` +
+        `(${range(ours)}), bare graph of the kit with the same data, fetch, layout and plugins ` +
+        `${median(bare).toFixed(0)} ms (${range(bare)}); ` +
         `ratio ${ratio.toFixed(2)}, goal at most ${GOAL}`,
     ]
   } finally {
     await browser.close()
     await server.close()
-    await api.close()
   }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  for (const line of await runMindMapBench()) console.log(line)
+  const { startReaderStandIns } = await import('./readerStandIns.ts')
+  const standIns = await startReaderStandIns()
+  try {
+    for (const line of await runMindMapBench(standIns)) console.log(line)
+  } finally {
+    await standIns.close()
+  }
 }

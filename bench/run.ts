@@ -13,7 +13,7 @@ try {
     ...(await runDrawMarkBench(standIns)),
     ...(await runMarksBench()),
     ...(await runFlowchartBench(standIns)),
-    ...(await runMindMapBench()),
+    ...(await runMindMapBench(standIns)),
   ]
   console.log(['', ...lines].join('\n'))
 } finally {

@@ -4,7 +4,7 @@ import InsertMap from '@/dialogs/mindMap/InsertMap.vue'
 import { useMindMap } from '@/dialogs/mindMap/mindMapMixin'
 import { createPageState } from '@/reader/pageState'
 import { requestHooks } from '@/api/request'
-import { commonApi } from '@/api/endpoints'
+import { apiBaseUrl } from '@/settings'
 import { authCookies } from '@/store/authCookies'
 
 // The page `npm run bench` times in Chromium: the reader's mind-map opener and dialog on a stored map,
@@ -65,15 +65,16 @@ async function openStored(id: number): Promise<Timing> {
   return { ms, nodes }
 }
 
-let peerData: GraphData | null = null
-
-/** The same document drawn by the kit alone: built-in boxes of a fixed size, the same layout and plugins. */
+/**
+ * The same stored document fetched from the same endpoint and drawn by the kit alone: built-in boxes
+ * of a fixed size, the same layout and plugins.
+ */
 async function openBare(id: number): Promise<Timing> {
-  peerData ??= JSON.parse((await commonApi.digitalcomponentInfo({ id })).data.content) as GraphData
-  const data = JSON.parse(JSON.stringify(peerData)) as GraphData
   const container = document.getElementById('peer')!
   container.style.cssText = 'width: calc(100vw - 32px); margin: 16px'
   const start = performance.now()
+  const reply = await fetch(`${apiBaseUrl()}/common/digitalcomponent/${id}?id=${id}`, { headers: { token } })
+  const data = JSON.parse(((await reply.json()) as { data: { content: string } }).data.content) as GraphData
   const graph = new Graph({
     container,
     autoFit: 'center',
