@@ -1,8 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
+import type { BrowserContext } from 'playwright-core'
 import { launchBrowser } from './browser.ts'
+import { openReader, testToken } from './readerHost.ts'
 import { openWorkbench, type WorkbenchSession } from './workbench.ts'
 import { SAMPLE_DIAGRAMS } from '../dev/readerApi/book.ts'
+import { SAMPLE_BOOK_ID } from '../dev/readerApi/settings.ts'
 
 // The dialog is driven through the workbench; the kit's graph is read through the workbench's test
 // hook (the open dialog's exposed members), never through anything the reader itself puts on window.
@@ -322,6 +325,57 @@ describe('a stored mind map', () => {
       expect(JSON.parse(record.content as string).nodes).toHaveLength(stored.nodes.length)
     } finally {
       await bench.close()
+    }
+  })
+})
+
+describe('loading the graph kit', () => {
+  // Texts only the graph kit's code and the mind map's own extensions carry.
+  const MIND_MAP_MARKS = ['compact-box', 'assign-color-by-branch']
+  const EDITOR_KIT_MARKS = ['x6-graph', 'x6-widget-snapline']
+
+  /** Every script the context fetches, with its text, from now on. */
+  function scripts(context: BrowserContext) {
+    const fetched: Array<Promise<{ path: string; text: string }>> = []
+    context.on('response', (response) => {
+      if (response.request().resourceType() === 'script')
+        fetched.push(response.text().then((text) => ({ path: new URL(response.url()).pathname, text })))
+    })
+    return async () => Promise.all(fetched)
+  }
+  const carrying = (files: Array<{ path: string; text: string }>, marks: string[]) =>
+    files.filter((file) => marks.some((mark) => file.text.includes(mark))).map((file) => file.path)
+
+  it('stays out of the reader until a dialog opens', async () => {
+    let fetched: (() => Promise<Array<{ path: string; text: string }>>) | null = null
+    const reader = await openReader(browser, {
+      before: async ({ context }) => void (fetched = scripts(context)),
+    })
+    try {
+      await reader.waitForMessage('webRenderOk')
+      const files = await fetched!()
+      expect(files.length).toBeGreaterThan(0)
+      expect(carrying(files, MIND_MAP_MARKS)).toEqual([])
+    } finally {
+      await reader.close()
+    }
+  })
+
+  it('comes with the mind map’s first opening, which fetches nothing of the flowchart’s kit', async () => {
+    // The workbench opens its dialog at once, so the context listens before the page is opened.
+    const context = await browser.newContext({ viewport: { width: 1280, height: 860 } })
+    const fetched = scripts(context)
+    try {
+      const page = await context.newPage()
+      await page.goto(`${inject('workbenchUrl')}?i=${testToken()}&id=${SAMPLE_BOOK_ID}#/mind-map`)
+      await drawn(page)
+      const files = await fetched()
+      const kit = carrying(files, MIND_MAP_MARKS)
+      expect(kit.length).toBeGreaterThan(0)
+      expect(kit.filter((path) => !/\/InsertMap-[^/]*\.js$/.test(path))).toEqual([])
+      expect(carrying(files, EDITOR_KIT_MARKS)).toEqual([])
+    } finally {
+      await context.close()
     }
   })
 })
