@@ -2,6 +2,7 @@ import { createApp, h, nextTick, shallowRef, watch } from 'vue'
 import { Graph, type GraphData } from '@antv/g6'
 import InsertMap from '@/dialogs/mindMap/InsertMap.vue'
 import { useMindMap } from '@/dialogs/mindMap/mindMapMixin'
+import { mapPlugins } from '@/dialogs/mindMap/mindMapGraph'
 import { createPageState } from '@/reader/pageState'
 import { requestHooks } from '@/api/request'
 import { apiBaseUrl } from '@/settings'
@@ -95,19 +96,7 @@ async function openBare(id: number): Promise<Timing> {
       getHGap: () => 60,
       animation: false,
     },
-    plugins: [
-      { type: 'minimap', position: 'right-bottom' },
-      { type: 'grid-line', key: 'grid-line', follow: false },
-      {
-        type: 'toolbar',
-        key: 'toolbar',
-        position: 'top-left',
-        getItems: () => [
-          { id: 'zoom-in', value: 'zoom-in' },
-          { id: 'zoom-out', value: 'zoom-out' },
-        ],
-      },
-    ],
+    plugins: mapPlugins(),
     behaviors: [
       'drag-canvas',
       'zoom-canvas',

@@ -80,6 +80,24 @@ export async function onToolbarClick(graph: Graph, value: string): Promise<void>
   }
 }
 
+/** The minimap, the grid that stays put, and a toolbar of the two zoom items. */
+export function mapPlugins(onToolbar?: (value: string) => void): NonNullable<GraphOptions['plugins']> {
+  return [
+    { type: 'minimap', position: 'right-bottom' },
+    { type: 'grid-line', key: 'grid-line', follow: false },
+    {
+      type: 'toolbar',
+      key: 'toolbar',
+      position: 'top-left',
+      getItems: () => [
+        { id: ZOOM_IN, value: ZOOM_IN },
+        { id: ZOOM_OUT, value: ZOOM_OUT },
+      ],
+      onClick: onToolbar,
+    },
+  ]
+}
+
 /** The options of the dialog's graph over `data`, which the kit takes over and writes into. */
 export function mindMapOptions(
   container: HTMLElement,
@@ -137,20 +155,7 @@ export function mindMapOptions(
       getHGap: () => 60,
       animation: false,
     },
-    plugins: [
-      { type: 'minimap', position: 'right-bottom' },
-      { type: 'grid-line', key: 'grid-line', follow: false },
-      {
-        type: 'toolbar',
-        key: 'toolbar',
-        position: 'top-left',
-        getItems: () => [
-          { id: ZOOM_IN, value: ZOOM_IN },
-          { id: ZOOM_OUT, value: ZOOM_OUT },
-        ],
-        onClick: onToolbar,
-      },
-    ],
+    plugins: mapPlugins(onToolbar),
     behaviors: [
       'drag-canvas',
       'zoom-canvas',
