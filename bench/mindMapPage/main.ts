@@ -1,11 +1,8 @@
-import { createApp, h, nextTick, shallowRef, watch } from 'vue'
-import { Graph, type GraphData } from '@antv/g6'
-import InsertMap from '@/dialogs/mindMap/InsertMap.vue'
+import { createApp, defineAsyncComponent, h, nextTick, shallowRef, watch } from 'vue'
+import type { Graph } from '@antv/g6'
 import { useMindMap } from '@/dialogs/mindMap/mindMapMixin'
-import { mapPlugins } from '@/dialogs/mindMap/mindMapGraph'
 import { createPageState } from '@/reader/pageState'
 import { requestHooks } from '@/api/request'
-import { apiBaseUrl } from '@/settings'
 import { authCookies } from '@/store/authCookies'
 
 // The page `npm run bench` times in Chromium: the reader's mind-map opener and dialog on a stored map,
@@ -14,6 +11,9 @@ import { authCookies } from '@/store/authCookies'
 const token = new URLSearchParams(location.search).get('i') ?? ''
 authCookies.setToken(token)
 requestHooks.userToken = () => token
+
+// Loaded as the reader loads it: the dialog with its kit, on the first opening.
+const InsertMap = defineAsyncComponent(() => import('@/dialogs/mindMap/InsertMap.vue'))
 
 const state = createPageState()
 const { updateMapById } = useMindMap(state)
@@ -48,10 +48,7 @@ function drawnGraph(): Promise<Graph> {
   })
 }
 
-export interface Timing {
-  ms: number
-  nodes: number
-}
+import type { Timing } from './bare'
 
 /** From the opener to the drawn graph; the dialog is closed again afterwards. */
 async function openStored(id: number): Promise<Timing> {
@@ -66,50 +63,10 @@ async function openStored(id: number): Promise<Timing> {
   return { ms, nodes }
 }
 
-/**
- * The same stored document fetched from the same endpoint and drawn by the kit alone: built-in boxes
- * of a fixed size, the same layout and plugins.
- */
+/** The bare graph, fetched as the dialog is: with the kit, on first use. */
 async function openBare(id: number): Promise<Timing> {
-  const container = document.getElementById('peer')!
-  container.style.cssText = 'width: calc(100vw - 32px); margin: 16px'
-  const start = performance.now()
-  const reply = await fetch(`${apiBaseUrl()}/common/digitalcomponent/${id}?id=${id}`, { headers: { token } })
-  const data = JSON.parse(((await reply.json()) as { data: { content: string } }).data.content) as GraphData
-  const graph = new Graph({
-    container,
-    autoFit: 'center',
-    height: 600,
-    data,
-    animation: false,
-    node: {
-      type: 'rect',
-      style: { size: [160, 22], labelText: (d) => String(d.text ?? ''), labelPlacement: 'center' },
-    },
-    edge: { type: 'cubic-horizontal' },
-    layout: {
-      type: 'compact-box',
-      direction: 'LR',
-      getHeight: () => 22,
-      getWidth: () => 160,
-      getVGap: () => 16,
-      getHGap: () => 60,
-      animation: false,
-    },
-    plugins: mapPlugins(),
-    behaviors: [
-      'drag-canvas',
-      'zoom-canvas',
-      { type: 'click-select', enable: (e: { targetType?: string }) => e.targetType === 'node' },
-    ],
-  })
-  await graph.render()
-  await frame()
-  const ms = performance.now() - start
-  const nodes = graph.getNodeData().length
-  graph.destroy()
-  container.replaceChildren()
-  return { ms, nodes }
+  const { openBareGraph } = await import('./bare')
+  return openBareGraph(id, token)
 }
 
 declare global {
