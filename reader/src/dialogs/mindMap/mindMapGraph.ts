@@ -41,6 +41,11 @@ export const ZOOM_IN = 'zoom-in'
 export const ZOOM_OUT = 'zoom-out'
 export const SELECT_FIRST = '请先选中节点'
 
+/** "right" for a node below another in the tree, "center" for a node without a parent. */
+export function mindmapNodeDirection(graph: Graph, node: NodeData): 'right' | 'center' {
+  return nodeDirection(Boolean(graph.getParentData(idOf(node), 'tree')))
+}
+
 /** Every node in the state "selected" loses all its states. */
 export async function clearAllSelect(graph: Graph): Promise<void> {
   const selected = graph.getElementDataByState('node', 'selected')
@@ -125,7 +130,7 @@ export function mindMapOptions(
       type: MINDMAP,
       style: function (this: Graph, node: NodeData) {
         return {
-          direction: nodeDirection(Boolean(this.getParentData(idOf(node), 'tree'))),
+          direction: mindmapNodeDirection(this, node),
           labelText: (node as MindMapNode).text,
           size: sizeOf(node),
           labelFontFamily: LABEL_FONT_FAMILY,
