@@ -4,6 +4,7 @@ import { runMarksBench } from './marks.bench.ts'
 import { runContentBench } from './content.bench.ts'
 import { runSearchHitBench } from './searchHit.bench.ts'
 import { runFlowchartBench } from './flowchart.bench.ts'
+import { runMindMapBench } from './mindMap.bench.ts'
 import { startReaderStandIns } from './readerStandIns.ts'
 
 // `npm run bench`: every benchmark, each printing the project's figure beside its peer's from the same run.
@@ -16,6 +17,7 @@ try {
     ...(await runContentBench(standIns)),
     ...(await runSearchHitBench(standIns)),
     ...(await runFlowchartBench(standIns)),
+    ...(await runMindMapBench(standIns)),
   ]
   console.log(['', ...lines].join('\n'))
 } finally {

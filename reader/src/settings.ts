@@ -22,6 +22,7 @@ export const settings = {
   diagramSampleResourceId: text(env.VITE_DIAGRAM_SAMPLE_RESOURCE_ID),
   diagramSampleResourceName: text(env.VITE_DIAGRAM_SAMPLE_RESOURCE_NAME),
   diagramSampleImageUrl: text(env.VITE_DIAGRAM_SAMPLE_IMAGE_URL),
+  /** A font file to use instead of the mind map's bundled icon font; empty keeps the bundled one. */
   iconFontUrl: text(env.VITE_ICON_FONT_URL),
 }
 
