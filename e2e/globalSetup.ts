@@ -4,6 +4,8 @@ import type { TestProject } from 'vitest/node'
 import { buildReader, projectRoot } from '../scripts/buildReader.ts'
 import { buildStaticPages } from '../scripts/buildStatic.ts'
 import { startStaticServer, type RunningServer } from '../dev/staticServer.ts'
+import { startVirtualDisplay } from '../scripts/engines.ts'
+import { selectedEngines } from './engines/engines.ts'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -15,6 +17,8 @@ declare module 'vitest' {
     readerUrl: string
     /** Why the reader could not be prepared, when it could not. */
     readerError: string
+    /** The X display WebKitGTK runs on ("" when WebKit is not among the engines). */
+    e2eDisplay: string
   }
 }
 
@@ -53,7 +57,18 @@ export default async function setup(project: TestProject): Promise<() => Promise
     }
   }
 
+  let display = ''
+  if (selectedEngines().includes('webkit')) {
+    display = process.env.DISPLAY ?? ''
+    if (!display) {
+      const started = await startVirtualDisplay()
+      closers.push(started.stop)
+      display = started.display
+    }
+  }
+
   project.provide('e2eBuildDir', buildDir)
+  project.provide('e2eDisplay', display)
   project.provide('readerApiUrl', readerApiUrl)
   project.provide('readerUrl', readerUrl)
   project.provide('readerError', readerError)
