@@ -50,15 +50,15 @@ async function waitForDriver(port: number, driver: ChildProcess): Promise<void> 
   }
 }
 
-// "<source>:<line>:<column>: CONSOLE <LEVEL> <text>", as WebKit writes console messages to standard output.
+// "<source>:<line>:<column>: CONSOLE <LEVEL> <text>", as WebKit writes console messages (to the standard error that the driver passes on).
 const CONSOLE_LINE = /^(?:.*?: )?CONSOLE (?:[A-Z]+ )+(.*)$/
 
 /** Collects the console messages from the driver's output; lines without the prefix continue the message. */
 function consoleReader(driver: ChildProcess): () => string[] {
   const messages: string[] = []
   let pending = ''
-  driver.stdout?.setEncoding('utf8')
-  driver.stdout?.on('data', (chunk: string) => {
+  driver.stderr?.setEncoding('utf8')
+  driver.stderr?.on('data', (chunk: string) => {
     pending += chunk
     const lines = pending.split('\n')
     pending = lines.pop() ?? ''
@@ -114,7 +114,7 @@ export async function launchWebKit(display: string): Promise<Engine> {
       const port = await freePort()
       const driver = spawn(tools.driver, [`--port=${port}`], {
         env: { ...process.env, DISPLAY: display },
-        stdio: ['ignore', 'pipe', 'ignore'],
+        stdio: ['ignore', 'ignore', 'pipe'],
       })
       const consoleLines = consoleReader(driver)
       const stop = () => {
