@@ -188,13 +188,13 @@ describe.each(engineTable())('the reader in $label', ({ engine: name }) => {
     const token = `refused-${testToken()}`
     const reader = await openEngineReader(engine, { token })
     try {
-      const documents = await reader.page.waitFor(
+      const documents = (await reader.page.waitFor(
         (key: string) => {
           const seen = JSON.parse(sessionStorage.getItem(key) || '[]') as string[]
           return seen.length >= 2 && seen
         },
         ['__engineDocuments'],
-      )
+      )) as string[]
       await settle(2500)
       expect(await reader.documents()).toHaveLength(2)
       expect(new URL(documents[0]).searchParams.get('i')).toBe(token)
