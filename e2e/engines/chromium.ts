@@ -5,7 +5,10 @@ import type { CDPSession, Page } from 'playwright-core'
 import { launchBrowser } from '../browser.ts'
 import {
   PHONE_VIEWPORT,
+  TOUCH_FRAME_MS,
+  TOUCH_REST_MS,
   callExpression,
+  pause,
   pollPage,
   type DroppedFile,
   type Engine,
@@ -143,8 +146,7 @@ function chromiumPage(
       await page.keyboard.press(key)
     },
     async tap(point) {
-      await touch('touchStart', point)
-      await touch('touchEnd', point)
+      await page.touchscreen.tap(point.x, point.y)
       return 'touch'
     },
     async drag(from, to, options = {}) {
@@ -156,7 +158,11 @@ function chromiumPage(
       })
       if (input === 'touch') {
         await touch('touchStart', from)
-        for (let i = 1; i <= steps; i++) await touch('touchMove', along(i))
+        for (let i = 1; i <= steps; i++) {
+          await touch('touchMove', along(i))
+          await pause(TOUCH_FRAME_MS)
+        }
+        await pause(TOUCH_REST_MS)
         await touch('touchEnd', to)
         return 'touch'
       }

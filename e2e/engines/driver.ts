@@ -96,6 +96,13 @@ export interface Engine {
 
 export const PHONE_VIEWPORT = { width: 390, height: 780 }
 
+/** A touch drag moves once a frame and rests before lifting: a finger lifted while moving starts a fling, and
+ * Chromium then spends the next tap on stopping it instead of clicking. */
+export const TOUCH_FRAME_MS = 16
+export const TOUCH_REST_MS = 120
+
+export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
 /** The page function called with its arguments, as one expression the driver evaluates in the page. */
 export function callExpression(fn: (...args: never[]) => unknown, args: unknown[]): string {
   return `(${fn.toString()}).apply(null, ${JSON.stringify(args)})`

@@ -5,7 +5,10 @@ import puppeteer, { type Browser, type Page } from 'puppeteer-core'
 import { findFirefox } from '../../scripts/engines.ts'
 import {
   PHONE_VIEWPORT,
+  TOUCH_FRAME_MS,
+  TOUCH_REST_MS,
   callExpression,
+  pause,
   dispatchFileDrop,
   pollPage,
   type Engine,
@@ -147,11 +150,14 @@ function geckoPage(page: Page, records: Records, close: () => Promise<void>): En
       const input: InputKind = options.input ?? 'mouse'
       if (input === 'touch') {
         await page.touchscreen.touchStart(from.x, from.y)
-        for (let i = 1; i <= steps; i++)
+        for (let i = 1; i <= steps; i++) {
           await page.touchscreen.touchMove(
             from.x + ((to.x - from.x) * i) / steps,
             from.y + ((to.y - from.y) * i) / steps,
           )
+          await pause(TOUCH_FRAME_MS)
+        }
+        await pause(TOUCH_REST_MS)
         await page.touchscreen.touchEnd()
         return 'touch'
       }

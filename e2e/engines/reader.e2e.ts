@@ -174,8 +174,10 @@ describe.each(engineTable())('the reader in $label', ({ engine: name }) => {
           expect(await page.evaluate(drawnMark, position.mark_id)).toEqual({ start: position.start, text })
         }
 
-        // The note mark's last piece, tapped: a touch where the driver has one.
-        await page.tap(await centreOf(page, `[markid="${note.editMarkId}"]`, 'last'))
+        // The note mark's last piece, tapped: a touch in Chromium and Firefox, a mouse click in WebKitGTK,
+        // whose driver has no touch.
+        const input = await page.tap(await centreOf(page, `[markid="${note.editMarkId}"]`, 'last'))
+        expect(input).toBe(name === 'webkit' ? 'mouse' : 'touch')
         await reader.waitForMessage('showNoteOrDiscuss')
         expect(await reader.values('showNoteOrDiscuss')).toEqual([{ type: 0, id: noteId }])
       } finally {
