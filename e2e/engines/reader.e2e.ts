@@ -42,23 +42,38 @@ async function latestMenu(reader: EngineReader, count: number): Promise<Menu> {
 
 const menuCount = async (reader: EngineReader) => (await reader.values('showReaderMenu')).length
 
-/** Selects [start, end) as the channel's user would, and returns the menu it brings. */
+/**
+ * Selects [start, end) as the channel's user would and returns the menu it brings, after checking where the
+ * menu is anchored: on Android at the top-left corner of the selection's last line, elsewhere at the point
+ * where the finger was lifted.
+ */
 async function select(reader: EngineReader, start: number, end: number): Promise<Menu> {
   const { page } = reader
   const before = await menuCount(reader)
+  const last = await page.evaluate(pointOf, end - 1, 'end')
   if (reader.channel === 'android') {
     const from = await page.evaluate(pointOf, start, 'start')
-    const to = await page.evaluate(pointOf, end - 1, 'end')
-    await page.drag(from, to, { steps: 8, input: 'mouse' })
+    await page.drag(from, last, { steps: 8, input: 'mouse' })
   } else {
     await page.evaluate(selectOffsets, start, end)
-    const at = await page.evaluate(pointOf, end - 1, 'end')
-    await page.evaluate(liftFinger, at.x, at.y)
+    await page.evaluate(liftFinger, last.x, last.y)
   }
   await reader.waitForMessage('showReaderMenu', before + 1)
   // A drag changes the selection many times; its menu is the one after the last change has been evaluated.
   await settle(250)
-  return latestMenu(reader, before + 1)
+  const menu = await latestMenu(reader, before + 1)
+  const top = menu.top as number
+  const left = menu.left as number
+  if (reader.channel === 'android') {
+    expect(last.y).toBeGreaterThan(top)
+    expect(last.y - top).toBeLessThan(30)
+    expect(left).toBeLessThan(last.x)
+  } else {
+    // WebKit and Gecko keep touch coordinates in whole pixels.
+    expect(Math.abs(top - last.y)).toBeLessThan(1)
+    expect(Math.abs(left - last.x)).toBeLessThan(1)
+  }
+  return menu
 }
 
 const storedPositions = async (reader: EngineReader) =>
