@@ -5,18 +5,15 @@ import type { CDPSession, Page } from 'playwright-core'
 import { launchBrowser } from '../browser.ts'
 import {
   PHONE_VIEWPORT,
-  TOUCH_FRAME_MS,
-  TOUCH_REST_MS,
-  callExpression,
-  pause,
-  pollPage,
   type DroppedFile,
   type Engine,
   type EnginePage,
-  type InputKind,
-  type Intercepted,
   type PageOptions,
   type Point,
+  recordPage,
+  recordedParts,
+  scriptablePage,
+  type PageRecords,
 } from './driver.ts'
 
 // Chromium through Playwright, with the flags and executable of the existing browser tests.
@@ -38,20 +35,11 @@ export async function launchChromium(): Promise<Engine> {
       const page = await context.newPage()
       const cdp = await context.newCDPSession(page)
       const scratch = mkdtempSync(join(tmpdir(), 'engine-chromium-'))
-      const lines: string[] = []
-      const dialogs: string[] = []
-      const intercepted: Intercepted[] = []
-      const downloads: Array<Promise<string>> = []
-      page.on('console', (message) => lines.push(message.text()))
-      page.on('pageerror', (error) => lines.push(String(error.stack ?? error)))
-      page.on('dialog', (dialog) => {
-        dialogs.push(dialog.message())
-        void dialog.accept()
-      })
+      const records = recordPage(page)
       if (options.acceptDownloads) {
         page.on('download', (download) => {
           const path = join(scratch, download.suggestedFilename())
-          downloads.push(download.saveAs(path).then(() => path))
+          records.downloads.push(download.saveAs(path).then(() => path))
         })
       }
       const scheme = options.interceptScheme
@@ -59,16 +47,16 @@ export async function launchChromium(): Promise<Engine> {
         // Chromium hands such navigations to the OS and keeps the page; the web view would cancel them.
         page.on('request', (request) => {
           if (!request.url().startsWith(`${scheme}:`) || request.frame() !== page.mainFrame()) return
-          intercepted.push({ kind: 'navigation', url: request.url() })
+          records.intercepted.push({ kind: 'navigation', url: request.url() })
         })
         // Headless Chromium opens a real window for it, and the page behind stops getting its touches acked:
         // the web view opens none, so the request is taken at window.open, the one way a page asks for it.
         await context.exposeBinding('__engineNewWindow', (_source, url: string) => {
-          intercepted.push({ kind: 'new-window', url })
+          records.intercepted.push({ kind: 'new-window', url })
         })
         await context.addInitScript(newWindowCatcher, scheme)
       }
-      return chromiumPage(page, cdp, scratch, { lines, dialogs, intercepted, downloads }, () => {
+      return chromiumPage(page, cdp, scratch, records, () => {
         rmSync(scratch, { recursive: true, force: true })
         return context.close()
       })
@@ -88,18 +76,11 @@ function newWindowCatcher(scheme: string): void {
   }
 }
 
-interface Records {
-  lines: string[]
-  dialogs: string[]
-  intercepted: Intercepted[]
-  downloads: Array<Promise<string>>
-}
-
 function chromiumPage(
   page: Page,
   cdp: CDPSession,
   scratch: string,
-  records: Records,
+  records: PageRecords,
   close: () => Promise<void>,
 ): EnginePage {
   async function touch(type: 'touchStart' | 'touchMove' | 'touchEnd', at: Point): Promise<void> {
@@ -116,61 +97,17 @@ function chromiumPage(
   }
 
   const self: EnginePage = {
+    ...scriptablePage(page, {
+      down: (at) => touch('touchStart', at),
+      move: (at) => touch('touchMove', at),
+      up: (at) => touch('touchEnd', at),
+    }),
     engine: 'chromium',
-    async goto(url) {
-      await page.goto(url)
-    },
-    async reload() {
-      await page.reload()
-    },
-    async url() {
-      return page.url()
-    },
-    evaluate(fn, ...args) {
-      return page.evaluate(callExpression(fn, args))
-    },
-    waitFor(fn, args, options) {
-      return pollPage(() => self.evaluate(fn, ...args), options)
-    },
     async waitForSelector(selector, timeout = 10_000) {
       await page.waitForSelector(selector, { timeout, state: 'attached' })
     },
     async click(selector) {
       await page.locator(selector).first().click()
-    },
-    async type(selector, text) {
-      await page.locator(selector).first().focus()
-      await page.keyboard.type(text)
-    },
-    async press(key) {
-      await page.keyboard.press(key)
-    },
-    async tap(point) {
-      await page.touchscreen.tap(point.x, point.y)
-      return 'touch'
-    },
-    async drag(from, to, options = {}) {
-      const steps = Math.max(1, options.steps ?? 8)
-      const input: InputKind = options.input ?? 'mouse'
-      const along = (i: number) => ({
-        x: from.x + ((to.x - from.x) * i) / steps,
-        y: from.y + ((to.y - from.y) * i) / steps,
-      })
-      if (input === 'touch') {
-        await touch('touchStart', from)
-        for (let i = 1; i <= steps; i++) {
-          await touch('touchMove', along(i))
-          await pause(TOUCH_FRAME_MS)
-        }
-        await pause(TOUCH_REST_MS)
-        await touch('touchEnd', to)
-        return 'touch'
-      }
-      await page.mouse.move(from.x, from.y)
-      await page.mouse.down()
-      await page.mouse.move(to.x, to.y, { steps })
-      await page.mouse.up()
-      return 'mouse'
     },
     async setFiles(selector, paths) {
       await page.setInputFiles(selector, paths)
@@ -188,18 +125,7 @@ function chromiumPage(
         await cdp.send('Input.dispatchDragEvent', { type, x: at.x, y: at.y, data })
       return 'driver'
     },
-    console() {
-      return records.lines.slice()
-    },
-    async dialogs() {
-      return records.dialogs.slice()
-    },
-    async intercepted() {
-      return records.intercepted.slice()
-    },
-    async downloads() {
-      return Promise.all(records.downloads)
-    },
+    ...recordedParts(records),
     close,
   }
   return self

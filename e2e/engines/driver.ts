@@ -108,6 +108,143 @@ export function callExpression(fn: (...args: never[]) => unknown, args: unknown[
   return `(${fn.toString()}).apply(null, ${JSON.stringify(args)})`
 }
 
+/** The points a drag of `steps` moves passes through after `from`, the last one `to`. */
+export function dragPath(from: Point, to: Point, steps: number): Point[] {
+  const count = Math.max(1, steps)
+  return Array.from({ length: count }, (_, i) => ({
+    x: from.x + ((to.x - from.x) * (i + 1)) / count,
+    y: from.y + ((to.y - from.y) * (i + 1)) / count,
+  }))
+}
+
+/** A touch drag over a driver's touch primitives: one move a frame, at rest before the finger lifts. */
+export async function touchDrag(
+  from: Point,
+  to: Point,
+  steps: number,
+  finger: {
+    down(at: Point): Promise<unknown>
+    move(at: Point): Promise<unknown>
+    up(at: Point): Promise<unknown>
+  },
+): Promise<void> {
+  await finger.down(from)
+  for (const at of dragPath(from, to, steps)) {
+    await finger.move(at)
+    await pause(TOUCH_FRAME_MS)
+  }
+  await pause(TOUCH_REST_MS)
+  await finger.up(to)
+}
+
+/** What Playwright's and puppeteer-core's pages have alike, enough for the plain half of an EnginePage. */
+export interface ScriptablePage {
+  goto(url: string): Promise<unknown>
+  reload(): Promise<unknown>
+  url(): string
+  evaluate(expression: string): Promise<unknown>
+  focus(selector: string): Promise<void>
+  keyboard: { type(text: string): Promise<void>; press(key: never): Promise<void> }
+  mouse: {
+    move(x: number, y: number, options?: { steps?: number }): Promise<void>
+    down(): Promise<void>
+    up(): Promise<void>
+  }
+  touchscreen: { tap(x: number, y: number): Promise<void> }
+}
+
+type Finger = Parameters<typeof touchDrag>[3]
+
+type PlainPart = Pick<
+  EnginePage,
+  'goto' | 'reload' | 'url' | 'evaluate' | 'waitFor' | 'type' | 'press' | 'tap' | 'drag'
+>
+
+/**
+ * The members of an EnginePage that read the same over either library's page; touch drags go through the
+ * adapter's own finger, as the two libraries move a touch point differently.
+ */
+export function scriptablePage(page: ScriptablePage, finger: Finger): PlainPart {
+  const evaluate: EnginePage['evaluate'] = (fn, ...args) =>
+    page.evaluate(callExpression(fn, args)) as Promise<Awaited<ReturnType<typeof fn>>>
+  return {
+    async goto(url) {
+      await page.goto(url)
+    },
+    async reload() {
+      await page.reload()
+    },
+    async url() {
+      return page.url()
+    },
+    evaluate,
+    waitFor: (fn, args, options) => pollPage(() => evaluate(fn, ...args), options),
+    async type(selector, text) {
+      await page.focus(selector)
+      await page.keyboard.type(text)
+    },
+    async press(key) {
+      await page.keyboard.press(key as never)
+    },
+    async tap(point) {
+      await page.touchscreen.tap(point.x, point.y)
+      return 'touch'
+    },
+    async drag(from, to, options = {}) {
+      const steps = options.steps ?? 8
+      if (options.input === 'touch') {
+        await touchDrag(from, to, steps, finger)
+        return 'touch'
+      }
+      await page.mouse.move(from.x, from.y)
+      await page.mouse.down()
+      await page.mouse.move(to.x, to.y, { steps: Math.max(1, steps) })
+      await page.mouse.up()
+      return 'mouse'
+    },
+  }
+}
+
+/** What a Playwright or puppeteer-core adapter writes down as the page runs. */
+export interface PageRecords {
+  lines: string[]
+  dialogs: string[]
+  intercepted: Intercepted[]
+  downloads: Array<string | Promise<string>>
+}
+
+/** The events of either library's page that both report alike. */
+interface EventedPage {
+  on(event: 'console', handler: (message: { text(): string }) => void): unknown
+  on(event: 'pageerror', handler: (error: unknown) => void): unknown
+  on(event: 'dialog', handler: (dialog: { message(): string; accept(): Promise<void> }) => void): unknown
+}
+
+/** Starts writing down the page's console lines and uncaught errors, and accepts every dialog. */
+export function recordPage(page: unknown): PageRecords {
+  const records: PageRecords = { lines: [], dialogs: [], intercepted: [], downloads: [] }
+  const evented = page as EventedPage
+  evented.on('console', (message) => records.lines.push(message.text()))
+  evented.on('pageerror', (error) => records.lines.push(String((error as Error).stack ?? error)))
+  evented.on('dialog', (dialog) => {
+    records.dialogs.push(dialog.message())
+    void dialog.accept()
+  })
+  return records
+}
+
+/** The members of an EnginePage that read what `recordPage` and the adapter wrote down. */
+export function recordedParts(
+  records: PageRecords,
+): Pick<EnginePage, 'console' | 'dialogs' | 'intercepted' | 'downloads'> {
+  return {
+    console: () => records.lines.slice(),
+    dialogs: async () => records.dialogs.slice(),
+    intercepted: async () => records.intercepted.slice(),
+    downloads: () => Promise.all(records.downloads),
+  }
+}
+
 /** The shared polling behind `waitFor`: one page evaluation every 50 ms. */
 export async function pollPage<R>(
   evaluate: () => Promise<R>,

@@ -1,8 +1,9 @@
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Engine, EnginePage } from './driver.ts'
-import { engineTable, launchEngine } from './engines.ts'
+import { describe, expect, inject, it } from 'vitest'
+import type { EnginePage } from './driver.ts'
+import { engineTable } from './engines.ts'
+import { useEngine } from './useEngine.ts'
 import { centreOf, settle } from './pageHelpers.ts'
 
 // The exam page as the AR module's web view shows it, from its file:// address, in each engine: WebKit with
@@ -31,19 +32,13 @@ function rowStates(): string[] {
 }
 
 describe.each(engineTable())('the exam page in $label', ({ engine: name }) => {
-  let engine: Engine
-  beforeAll(async () => {
-    engine = await launchEngine(name)
-  })
-  afterAll(async () => {
-    await engine?.close()
-  })
+  const engine = useEngine(name)
 
   const iphone = name === 'webkit'
   const secondForm = iphone ? 'navigation' : 'new-window'
 
   it(`shows the question, marks each tap right or wrong and reports it twice (${iphone ? 'iPhone' : 'Android'})`, async () => {
-    const page: EnginePage = await engine.open({
+    const page: EnginePage = await engine().open({
       userAgent: iphone ? IPHONE : ANDROID,
       interceptScheme: 'uniwebview',
     })

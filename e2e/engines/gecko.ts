@@ -5,17 +5,15 @@ import puppeteer, { type Browser, type Page } from 'puppeteer-core'
 import { findFirefox } from '../../scripts/engines.ts'
 import {
   PHONE_VIEWPORT,
-  TOUCH_FRAME_MS,
-  TOUCH_REST_MS,
-  callExpression,
-  pause,
   dispatchFileDrop,
-  pollPage,
   type Engine,
   type EnginePage,
-  type InputKind,
-  type Intercepted,
   type PageOptions,
+  recordPage,
+  recordedParts,
+  scriptablePage,
+  type PageRecords,
+  type ScriptablePage,
 } from './driver.ts'
 
 // Debian's Firefox ESR, headless, driven over WebDriver BiDi by puppeteer-core (no separate driver binary).
@@ -56,17 +54,8 @@ export async function launchGecko(): Promise<Engine> {
       if (options.initScript) await page.evaluateOnNewDocument(options.initScript)
       const mainContext = (page.mainFrame() as unknown as { _id: string })._id
       const userContext = (context as unknown as { userContext: { id: string } }).userContext.id
-      const lines: string[] = []
-      const dialogs: string[] = []
-      const intercepted: Intercepted[] = []
-      const downloads: string[] = []
+      const records = recordPage(page)
       const windows = new Set<string>()
-      page.on('console', (message) => lines.push(message.text()))
-      page.on('pageerror', (error) => lines.push(String((error as Error).stack ?? error)))
-      page.on('dialog', (dialog) => {
-        dialogs.push(dialog.message())
-        void dialog.accept()
-      })
       const scheme = options.interceptScheme
       const onContext = (params: Record<string, unknown>) => {
         if (params.userContext === userContext && params.parent == null && params.context !== mainContext)
@@ -76,12 +65,12 @@ export async function launchGecko(): Promise<Engine> {
         const url = String(params.url)
         if (!scheme || !url.startsWith(`${scheme}:`)) return
         // Firefox leaves the page where it is for a scheme it has no handler for, as the web view does.
-        if (params.context === mainContext) intercepted.push({ kind: 'navigation', url })
-        else if (windows.has(String(params.context))) intercepted.push({ kind: 'new-window', url })
+        if (params.context === mainContext) records.intercepted.push({ kind: 'navigation', url })
+        else if (windows.has(String(params.context))) records.intercepted.push({ kind: 'new-window', url })
       }
       const onDownload = (params: Record<string, unknown>) => {
         if (params.context === mainContext && params.status === 'complete' && params.filepath)
-          downloads.push(String(params.filepath))
+          records.downloads.push(String(params.filepath))
       }
       events.on('browsingContext.contextCreated', onContext)
       events.on('browsingContext.navigationStarted', onNavigation)
@@ -91,7 +80,7 @@ export async function launchGecko(): Promise<Engine> {
         events.off('browsingContext.navigationStarted', onNavigation)
         events.off('browsingContext.downloadEnd', onDownload)
       }
-      return geckoPage(page, { lines, dialogs, intercepted, downloads }, async () => {
+      return geckoPage(page, records, async () => {
         detach()
         await context.close()
       })
@@ -103,69 +92,19 @@ export async function launchGecko(): Promise<Engine> {
   }
 }
 
-interface Records {
-  lines: string[]
-  dialogs: string[]
-  intercepted: Intercepted[]
-  downloads: string[]
-}
-
-function geckoPage(page: Page, records: Records, close: () => Promise<void>): EnginePage {
+function geckoPage(page: Page, records: PageRecords, close: () => Promise<void>): EnginePage {
   const self: EnginePage = {
+    ...scriptablePage(page as unknown as ScriptablePage, {
+      down: (at) => page.touchscreen.touchStart(at.x, at.y),
+      move: (at) => page.touchscreen.touchMove(at.x, at.y),
+      up: () => page.touchscreen.touchEnd(),
+    }),
     engine: 'gecko',
-    async goto(url) {
-      await page.goto(url)
-    },
-    async reload() {
-      await page.reload()
-    },
-    async url() {
-      return page.url()
-    },
-    evaluate(fn, ...args) {
-      return page.evaluate(callExpression(fn, args)) as never
-    },
-    waitFor(fn, args, options) {
-      return pollPage(() => self.evaluate(fn, ...args), options)
-    },
     async waitForSelector(selector, timeout = 10_000) {
       await page.waitForSelector(selector, { timeout })
     },
     async click(selector) {
       await page.click(selector)
-    },
-    async type(selector, text) {
-      await page.focus(selector)
-      await page.keyboard.type(text)
-    },
-    async press(key) {
-      await page.keyboard.press(key as Parameters<typeof page.keyboard.press>[0])
-    },
-    async tap(point) {
-      await page.touchscreen.tap(point.x, point.y)
-      return 'touch'
-    },
-    async drag(from, to, options = {}) {
-      const steps = Math.max(1, options.steps ?? 8)
-      const input: InputKind = options.input ?? 'mouse'
-      if (input === 'touch') {
-        await page.touchscreen.touchStart(from.x, from.y)
-        for (let i = 1; i <= steps; i++) {
-          await page.touchscreen.touchMove(
-            from.x + ((to.x - from.x) * i) / steps,
-            from.y + ((to.y - from.y) * i) / steps,
-          )
-          await pause(TOUCH_FRAME_MS)
-        }
-        await pause(TOUCH_REST_MS)
-        await page.touchscreen.touchEnd()
-        return 'touch'
-      }
-      await page.mouse.move(from.x, from.y)
-      await page.mouse.down()
-      await page.mouse.move(to.x, to.y, { steps })
-      await page.mouse.up()
-      return 'mouse'
     },
     async setFiles(selector, paths) {
       const input = await page.$(selector)
@@ -177,18 +116,7 @@ function geckoPage(page: Page, records: Records, close: () => Promise<void>): En
       await self.evaluate(dispatchFileDrop, selector, files)
       return 'script'
     },
-    console() {
-      return records.lines.slice()
-    },
-    async dialogs() {
-      return records.dialogs.slice()
-    },
-    async intercepted() {
-      return records.intercepted.slice()
-    },
-    async downloads() {
-      return records.downloads.slice()
-    },
+    ...recordedParts(records),
     close,
   }
   return self

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { describe, expect, inject, it } from 'vitest'
 import { SAMPLE_ARTICLES, SAMPLE_CHAPTERS, sampleChapterNode } from '../../dev/readerApi/book.ts'
 import { testToken, type Channel } from '../readerHost.ts'
-import type { Engine, EnginePage } from './driver.ts'
-import { engineTable, launchEngine } from './engines.ts'
+import type { EnginePage } from './driver.ts'
+import { engineTable } from './engines.ts'
+import { useEngine } from './useEngine.ts'
 import { centreOf, settle } from './pageHelpers.ts'
 import { openEngineReader, type EngineReader } from './readerSession.ts'
 import { drawnMark, liftFinger, offsetsOf, pointOf, rawText, selectOffsets } from './readerText.ts'
@@ -82,13 +83,7 @@ const storedPositions = async (reader: EngineReader) =>
   )
 
 describe.each(engineTable())('the reader in $label', ({ engine: name }) => {
-  let engine: Engine
-  beforeAll(async () => {
-    engine = await launchEngine(name)
-  })
-  afterAll(async () => {
-    await engine?.close()
-  })
+  const engine = useEngine(name)
 
   // Start-up asks for the chapter tree twice at once. WebKit serves two identical GET requests of
   // XMLHttpRequest that are in flight together with one network load, so its server sees one; both
@@ -97,7 +92,7 @@ describe.each(engineTable())('the reader in $label', ({ engine: name }) => {
 
   describe.each<Channel>(['android', 'ios'])('on the %s channel', (channel) => {
     it('opens the chapter named by chapterid, follows setChapter and applies setStyles', async () => {
-      const reader = await openEngineReader(engine, { channel, query: { chapterid: String(READING) } })
+      const reader = await openEngineReader(engine(), { channel, query: { chapterid: String(READING) } })
       try {
         await reader.waitForMessage('webRenderOk')
         const names = (await reader.messages()).map((message) => message.name)
@@ -134,7 +129,7 @@ describe.each(engineTable())('the reader in $label', ({ engine: name }) => {
     })
 
     it('turns selections into the menu, stores and restyles marks, draws them again after a reload and opens a note', async () => {
-      const reader = await openEngineReader(engine, { channel, query: { chapterid: String(READING) } })
+      const reader = await openEngineReader(engine(), { channel, query: { chapterid: String(READING) } })
       const { page } = reader
       try {
         await reader.waitForMessage('webRenderOk')
@@ -203,7 +198,7 @@ describe.each(engineTable())('the reader in $label', ({ engine: name }) => {
 
   it('after a refused session reloads once to its address without the token, and stays there', async () => {
     const token = `refused-${testToken()}`
-    const reader = await openEngineReader(engine, { token })
+    const reader = await openEngineReader(engine(), { token })
     try {
       const documents = (await reader.page.waitFor(
         (key: string) => {

@@ -2,10 +2,11 @@ import { createHash, randomBytes } from 'node:crypto'
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, inject, it, type TestContext } from 'vitest'
+import { describe, expect, inject, it, type TestContext } from 'vitest'
 import { startDeviceServer, type DeviceServer } from '../../dev/deviceServer/server.ts'
-import type { Engine, EnginePage } from './driver.ts'
-import { engineTable, launchEngine } from './engines.ts'
+import type { EnginePage } from './driver.ts'
+import { engineTable } from './engines.ts'
+import { useEngine } from './useEngine.ts'
 
 // The transfer page in each engine, as the browser a student opens it in, against the device-server stand-in.
 
@@ -47,18 +48,12 @@ const finishedRows = (page: EnginePage, count: number) =>
   )
 
 describe.each(engineTable())('the WiFi page in $label', ({ engine: name }) => {
-  let engine: Engine
-  beforeAll(async () => {
-    engine = await launchEngine(name)
-  })
-  afterAll(async () => {
-    await engine?.close()
-  })
+  const engine = useEngine(name)
 
   async function open(context: TestContext, books: Record<string, Buffer> = {}) {
     const device = await startDeviceServer({ pageDir: join(inject('e2eBuildDir'), 'wifi') })
     for (const [book, data] of Object.entries(books)) writeFileSync(join(device.filesDir, book), data)
-    const page = await engine.open({ viewport: DESKTOP, acceptDownloads: true })
+    const page = await engine().open({ viewport: DESKTOP, acceptDownloads: true })
     context.onTestFinished(async () => {
       await page.close()
       await device.close()
