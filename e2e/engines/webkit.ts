@@ -117,8 +117,14 @@ export async function launchWebKit(display: string): Promise<Engine> {
         stdio: ['ignore', 'ignore', 'pipe'],
       })
       const consoleLines = consoleReader(driver)
-      const stop = () => {
+      // A test process that ends without closing its pages still ends their drivers and web views.
+      const endDriver = () => {
         if (driver.exitCode === null) driver.kill()
+      }
+      process.once('exit', endDriver)
+      const stop = () => {
+        process.off('exit', endDriver)
+        endDriver()
         rmSync(scratch, { recursive: true, force: true })
       }
       try {

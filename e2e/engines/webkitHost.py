@@ -10,6 +10,7 @@ record a line; console messages go to standard output, where the driver's reader
 
 import argparse
 import json
+import os
 import sys
 
 import gi
@@ -143,6 +144,17 @@ def on_automation_started(_context, session):
 
 context.connect('automation-started', on_automation_started)
 
+
+def watch_driver(started_by):
+    # The driver ends its web view when a session ends; a driver that is killed cannot, so the web view
+    # leaves with it instead of living on without anyone to drive it.
+    if os.getppid() != started_by:
+        Gtk.main_quit()
+        return False
+    return True
+
+
 if not options.automation:
     sys.exit('This web view runs only under WebKitWebDriver (--automation).')
+GLib.timeout_add(500, watch_driver, os.getppid())
 Gtk.main()
