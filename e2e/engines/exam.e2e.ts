@@ -88,9 +88,26 @@ describe.each(engineTable())('the exam page in $label', ({ engine: name }) => {
       expect(
         await page.evaluate(() => {
           const row = document.getElementById('optionItemB')!
-          return [getComputedStyle(row).color, getComputedStyle(row).backgroundColor]
+          const flag = row.querySelector('.resultFlag')!
+          const rowBox = row.getBoundingClientRect()
+          const flagBox = flag.getBoundingClientRect()
+          return {
+            color: getComputedStyle(row).color,
+            background: getComputedStyle(row).backgroundColor,
+            flagFromRight: Math.round(rowBox.right - flagBox.right),
+            flagCentred: Math.abs(rowBox.top + rowBox.height / 2 - (flagBox.top + flagBox.height / 2)) < 1,
+            rowsAtLeast40: Array.from(document.querySelectorAll('#examContent > tbody > tr'), (tr) =>
+              Math.round(tr.getBoundingClientRect().height),
+            ).every((height) => height >= 40),
+          }
         }),
-      ).toEqual(['rgb(229, 78, 74)', 'rgb(250, 220, 218)'])
+      ).toEqual({
+        color: 'rgb(229, 78, 74)',
+        background: 'rgb(250, 220, 218)',
+        flagFromRight: 10,
+        flagCentred: true,
+        rowsAtLeast40: true,
+      })
 
       // The marked option again: nothing changes and nothing is reported.
       await page.tap(await centreOf(page, '#optionItemB .optionText'))
