@@ -52,12 +52,18 @@ describe.each(engineTable())('the $label driver', ({ engine: name }) => {
     await page.press('Backspace')
     await page.press('Enter')
     expect(await page.evaluate(() => (document.getElementById('field') as HTMLInputElement).value)).toBe('ab')
+    await page.press('Control+a')
+    await page.press('Backspace')
+    expect(await page.evaluate(() => (document.getElementById('field') as HTMLInputElement).value)).toBe('')
     expect((await events(page)).filter((e) => e.type === 'keydown').map((e) => e.key)).toEqual([
       'a',
       'b',
       'c',
       'Backspace',
       'Enter',
+      'Control',
+      'a',
+      'Backspace',
     ])
     await page.click('#pad')
     expect((await events(page)).at(-1)).toMatchObject({ type: 'click', x: 170, y: 270 })

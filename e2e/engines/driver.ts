@@ -60,7 +60,10 @@ export interface EnginePage {
   click(selector: string): Promise<void>
   /** Focuses the element and types the text key by key. */
   type(selector: string, text: string): Promise<void>
-  /** One key, by its DOM key name ("Enter", "Escape", "Tab", "Backspace", "ArrowDown", a character). */
+  /**
+   * One key by its DOM key name ("Enter", "Escape", "Tab", "Backspace", "ArrowDown", a character), held
+   * modifiers before it joined by "+": "Control+c", "Shift+Tab".
+   */
   press(key: string): Promise<void>
   /** A tap: a touch where the engine's driver can make one, else a mouse click. */
   tap(point: Point): Promise<InputKind>
@@ -103,6 +106,14 @@ export const TOUCH_REST_MS = 120
 
 export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
+/** "Control+c" as ["Control", "c"]; a lone "+" is the plus key. */
+export function splitKeys(combination: string): string[] {
+  if (combination === '+' || !combination.includes('+')) return [combination]
+  const keys = combination.split('+')
+  if (combination.endsWith('++')) keys.splice(-2, 2, '+')
+  return keys
+}
+
 /** The page function called with its arguments, as one expression the driver evaluates in the page. */
 export function callExpression(fn: (...args: never[]) => unknown, args: unknown[]): string {
   return `(${fn.toString()}).apply(null, ${JSON.stringify(args)})`
@@ -144,7 +155,12 @@ export interface ScriptablePage {
   url(): string
   evaluate(expression: string): Promise<unknown>
   focus(selector: string): Promise<void>
-  keyboard: { type(text: string): Promise<void>; press(key: never): Promise<void> }
+  keyboard: {
+    type(text: string): Promise<void>
+    press(key: never): Promise<void>
+    down(key: never): Promise<void>
+    up(key: never): Promise<void>
+  }
   mouse: {
     move(x: number, y: number, options?: { steps?: number }): Promise<void>
     down(): Promise<void>
@@ -183,8 +199,13 @@ export function scriptablePage(page: ScriptablePage, finger: Finger): PlainPart 
       await page.focus(selector)
       await page.keyboard.type(text)
     },
-    async press(key) {
+    async press(combination) {
+      // Playwright reads "Control+c" itself, puppeteer-core does not: the modifiers are held by hand.
+      const keys = splitKeys(combination)
+      const key = keys.pop()!
+      for (const modifier of keys) await page.keyboard.down(modifier as never)
       await page.keyboard.press(key as never)
+      for (const modifier of keys.reverse()) await page.keyboard.up(modifier as never)
     },
     async tap(point) {
       await page.touchscreen.tap(point.x, point.y)

@@ -196,6 +196,41 @@ describe.each(engineTable())('the reader in $label', ({ engine: name }) => {
     })
   })
 
+  it('puts at most 150 characters of plain text on the clipboard when the user copies', async () => {
+    const reader = await openEngineReader(engine(), { query: { chapterid: String(SAMPLE_CHAPTERS.long) } })
+    const { page } = reader
+    try {
+      await reader.waitForMessage('webRenderOk')
+      await page.evaluate(selectOffsets, 100, 400)
+      // Written down after the page's own handler has filled the clipboard data.
+      await page.evaluate(() =>
+        document.addEventListener('copy', (event) => {
+          const data = event.clipboardData!
+          ;(window as unknown as { copied: unknown }).copied = {
+            plain: data.getData('text/plain'),
+            html: data.getData('text/html'),
+            selected: getSelection()!.toString(),
+          }
+        }),
+      )
+      await page.press('Control+c')
+      const copied = (await page.waitFor(() => (window as unknown as { copied?: unknown }).copied, [])) as {
+        plain: string
+        html: string
+        selected: string
+      }
+      expect(copied.plain).toBe(copied.selected.slice(0, 150))
+      expect(copied.html).toBe('')
+      await reader.waitForMessage('showToast')
+      expect(await reader.values('showToast')).toContainEqual({
+        type: 'warning',
+        message: '复制不能超过150个文字',
+      })
+    } finally {
+      await reader.close()
+    }
+  })
+
   it('after a refused session reloads once to its address without the token, and stays there', async () => {
     const token = `refused-${testToken()}`
     const reader = await openEngineReader(engine(), { token })

@@ -11,6 +11,7 @@ import {
   callExpression,
   dispatchFileDrop,
   pollPage,
+  splitKeys,
   type Engine,
   type EnginePage,
   type Intercepted,
@@ -72,6 +73,10 @@ function consoleReader(driver: ChildProcess): () => string[] {
 }
 
 const KEYS: Record<string, string> = {
+  Control: Key.Ctrl,
+  Shift: Key.Shift,
+  Alt: Key.Alt,
+  Meta: Key.Command,
   Enter: Key.Enter,
   Escape: Key.Escape,
   Tab: Key.Tab,
@@ -214,8 +219,9 @@ function webkitPage(
       await browser.$(selector).click()
       await browser.keys(Array.from(text))
     },
-    async press(key) {
-      await browser.keys([KEYS[key] ?? key])
+    async press(combination) {
+      // The driver holds the modifiers of one keys command until its end.
+      await browser.keys(splitKeys(combination).map((key) => KEYS[key] ?? key))
     },
     async tap(point) {
       // WebKitGTK's driver turns touch actions into mouse events; a click is what it really makes.
