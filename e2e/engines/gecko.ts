@@ -28,6 +28,8 @@ export async function launchGecko(): Promise<Engine> {
   const executablePath = findFirefox()
   if (!executablePath) throw new Error('No Firefox: install firefox-esr (Debian) or set FIREFOX_PATH')
   const downloadsRoot = mkdtempSync(join(tmpdir(), 'engine-gecko-'))
+  const removeDownloads = () => rmSync(downloadsRoot, { recursive: true, force: true })
+  process.once('exit', removeDownloads)
   const browser: Browser = await puppeteer.launch({
     browser: 'firefox',
     executablePath,
@@ -87,7 +89,8 @@ export async function launchGecko(): Promise<Engine> {
     },
     async close() {
       await browser.close()
-      rmSync(downloadsRoot, { recursive: true, force: true })
+      process.off('exit', removeDownloads)
+      removeDownloads()
     },
   }
 }

@@ -125,12 +125,12 @@ export async function launchWebKit(display: string): Promise<Engine> {
       // A test process that ends without closing its pages still ends their drivers and web views.
       const endDriver = () => {
         if (driver.exitCode === null) driver.kill()
+        rmSync(scratch, { recursive: true, force: true })
       }
       process.once('exit', endDriver)
       const stop = () => {
         process.off('exit', endDriver)
         endDriver()
-        rmSync(scratch, { recursive: true, force: true })
       }
       try {
         await waitForDriver(port, driver)
