@@ -5,6 +5,8 @@ import { buildReader, projectRoot } from '../scripts/buildReader.ts'
 import { buildStaticPages } from '../scripts/buildStatic.ts'
 import { buildWorkbench } from '../scripts/buildWorkbench.ts'
 import { startStaticServer, type RunningServer } from '../dev/staticServer.ts'
+import { startVirtualDisplay } from '../scripts/engines.ts'
+import { selectedEngines } from './engines/engines.ts'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -18,6 +20,8 @@ declare module 'vitest' {
     readerError: string
     /** Address of the dialogs workbench's page (no query, no hash), built against the same stand-in. */
     workbenchUrl: string
+    /** The X display WebKitGTK runs on ("" when WebKit is not among the engines). */
+    e2eDisplay: string
   }
 }
 
@@ -56,7 +60,18 @@ export default async function setup(project: TestProject): Promise<() => Promise
     }
   }
 
+  let display = ''
+  if (selectedEngines().includes('webkit')) {
+    display = process.env.DISPLAY ?? ''
+    if (!display) {
+      const started = await startVirtualDisplay()
+      closers.push(started.stop)
+      display = started.display
+    }
+  }
+
   project.provide('e2eBuildDir', buildDir)
+  project.provide('e2eDisplay', display)
   project.provide('readerApiUrl', readerApiUrl)
   project.provide('readerUrl', readerUrl)
   project.provide('readerError', readerError)

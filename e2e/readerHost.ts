@@ -55,7 +55,7 @@ export function testToken(): string {
   return `test-${randomUUID()}`
 }
 
-function hostScript(channel: Channel, names: readonly string[]): string {
+export function hostScript(channel: Channel, names: readonly string[]): string {
   return `(() => {
     const log = [];
     Object.defineProperty(window, '__hostLog', { value: log });
@@ -77,7 +77,7 @@ function hostScript(channel: Channel, names: readonly string[]): string {
   })();`
 }
 
-function decode(message: HostMessage, channel: Channel): unknown {
+export function decode(message: HostMessage, channel: Channel): unknown {
   if (channel === 'android' && typeof message.value === 'string') {
     try {
       const parsed: unknown = JSON.parse(message.value)

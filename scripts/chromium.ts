@@ -4,7 +4,7 @@ import { delimiter, join } from 'node:path'
 
 const NAMES = ['chromium', 'chromium-browser']
 
-function onPath(name: string): string | null {
+export function onPath(name: string): string | null {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     if (!dir) continue
     const candidate = join(dir, name)
@@ -29,17 +29,17 @@ export function findChromium(): string | null {
   return null
 }
 
-function aptUsable(): boolean {
+export function aptUsable(): boolean {
   return process.getuid?.() === 0 && onPath('apt-get') !== null
 }
 
-function debianPackageInstalled(name: string): boolean {
+export function debianPackageInstalled(name: string): boolean {
   if (!onPath('dpkg-query')) return true
   const result = spawnSync('dpkg-query', ['-W', '-f=${Status}', name], { encoding: 'utf8' })
   return result.status === 0 && result.stdout.includes('install ok installed')
 }
 
-function aptInstall(packages: string[]): void {
+export function aptInstall(packages: string[]): void {
   console.log(`Installing ${packages.join(' ')} with apt-get …`)
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
   execFileSync('apt-get', ['update'], { stdio: 'inherit', env })

@@ -220,11 +220,22 @@ describe('taps and host selection', () => {
     { userAgent: 'mozilla/5.0 (ipod touch; cpu iphone os 12_0)', requests: ['navigation', 'navigation'] },
     { userAgent: ANDROID, requests: report('5') },
     { userAgent: 'Mozilla/5.0 (X11; Linux x86_64) Chrome/126.0', requests: report('5') },
-  ])('reports twice under $userAgent', ({ userAgent, requests: expected }) => {
+  ])('reports twice under $userAgent', async ({ userAgent, requests: expected }) => {
     loadPage(userAgent)
     threeOptions()
     tap('A')
+    await new Promise((resolve) => setTimeout(resolve, 10))
     expect(requests).toEqual(expected)
+  })
+
+  it('on iOS makes the second navigation in a task of its own, after the first', async () => {
+    loadPage(IPHONE)
+    threeOptions()
+    tap('A')
+    // Two navigations in one task would leave WebKit starting only the last.
+    expect(requests).toEqual(['navigation'])
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(requests).toEqual(['navigation', 'navigation'])
   })
 })
 

@@ -101,12 +101,19 @@ function tappedOptionRow(target: EventTarget | null): HTMLElement | null {
   return null
 }
 
-/** Issues the report twice, as the web views on both platforms catch one of the two forms. */
+/**
+ * Issues the report twice, as the web views on both platforms catch one of the two forms. WebKit starts only
+ * the last of the navigations a task makes, so on iOS the second one waits for a task of its own; otherwise
+ * the web view would hear one report per tap.
+ */
 function reportToHost(id: string | number): void {
   var url = REPORT_URL + String(id)
   window.location.href = url
-  if (/iPhone|iPad|iPod/i.test(navigator.userAgent)) window.location.href = url
-  else window.open(url)
+  if (/iPhone|iPad|iPod/i.test(navigator.userAgent)) {
+    setTimeout(function () {
+      window.location.href = url
+    }, 0)
+  } else window.open(url)
 }
 
 /** The tap handler of the option table, bound once by `addExamOption`. */
