@@ -76,11 +76,13 @@ describe.each(engineTable())('the $label driver', ({ engine: name }) => {
         ;(window as unknown as { events: Logged[] }).events = []
       })
       const used = await page.drag({ x: 60, y: 160 }, { x: 260, y: 360 }, { steps: 5, input: asked })
-      // WebKitGTK's driver has no touch: its touch actions arrive as mouse events.
-      expect(used).toBe(name === 'webkit' ? 'mouse' : asked)
+      // WebKitGTK's driver has no touch: a touch drag is played in the page.
+      expect(used).toBe(name === 'webkit' && asked === 'touch' ? 'page-touch' : asked)
       const seen = await events(page)
       const [down, move, up] =
-        used === 'touch' ? ['touchstart', 'touchmove', 'touchend'] : ['mousedown', 'mousemove', 'mouseup']
+        used === 'mouse' ? ['mousedown', 'mousemove', 'mouseup'] : ['touchstart', 'touchmove', 'touchend']
+      if (used !== 'mouse')
+        expect(seen.find((e) => e.type === 'pointerdown')).toMatchObject({ x: 60, y: 160 })
       expect(seen.find((e) => e.type === down)).toMatchObject({ x: 60, y: 160 })
       expect(seen.filter((e) => e.type === move).length).toBeGreaterThanOrEqual(4)
       expect(seen.filter((e) => e.type === up).at(-1)).toMatchObject({ x: 260, y: 360 })

@@ -1,17 +1,18 @@
 import { describe, expect, inject, it } from 'vitest'
 import { SAMPLE_ARTICLES, SAMPLE_CHAPTERS, sampleChapterNode } from '../../dev/readerApi/book.ts'
 import { testToken, type Channel } from '../readerHost.ts'
-import type { EnginePage } from './driver.ts'
+import { dispatchTouch, type EnginePage } from './driver.ts'
 import { engineTable } from './engines.ts'
 import { useEngine } from './useEngine.ts'
 import { centreOf, settle } from './pageHelpers.ts'
 import { openEngineReader, type EngineReader } from './readerSession.ts'
-import { drawnMark, liftFinger, offsetsOf, pointOf, rawText, selectOffsets } from './readerText.ts'
+import { drawnMark, offsetsOf, pointOf, rawText, selectOffsets } from './readerText.ts'
 
 // The reader's main paths in each engine, on both host channels. How a selection is made follows what the
 // engine's driver can do: on Android a mouse drag over the text (no driver drags a finger to select text;
 // the page only watches the selection), on iOS a range set by script followed by a finger lifted from the
-// text (touch events dispatched in the page; see liftFinger).
+// text, played in the page on the content (dispatchTouch): no driver can lift a finger from a selection
+// handle, and a real tap would clear the selection.
 
 const READING = SAMPLE_CHAPTERS.reading
 const articleOf = (chapterId: number) => SAMPLE_ARTICLES.find((article) => article.chapterId === chapterId)!
@@ -57,7 +58,8 @@ async function select(reader: EngineReader, start: number, end: number): Promise
     await page.drag(from, last, { steps: 8, input: 'mouse' })
   } else {
     await page.evaluate(selectOffsets, start, end)
-    await page.evaluate(liftFinger, last.x, last.y)
+    await page.evaluate(dispatchTouch, 'start', last.x, last.y, '#text-container')
+    await page.evaluate(dispatchTouch, 'end', last.x, last.y, '#text-container')
   }
   await reader.waitForMessage('showReaderMenu', before + 1)
   // A drag changes the selection many times; its menu is the one after the last change has been evaluated.

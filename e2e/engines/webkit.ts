@@ -10,8 +10,10 @@ import {
   PHONE_VIEWPORT,
   callExpression,
   dispatchFileDrop,
+  dispatchTouch,
   pollPage,
   splitKeys,
+  touchDrag,
   type Engine,
   type EnginePage,
   type Intercepted,
@@ -235,6 +237,14 @@ function webkitPage(
     },
     async drag(from, to, options = {}) {
       const steps = Math.max(1, options.steps ?? 8)
+      if (options.input === 'touch') {
+        // Touch actions of this driver arrive as mouse events, and WebKitGTK reports no touch screen under
+        // Xvfb: the finger is played in the page instead.
+        const finger = (phase: 'start' | 'move' | 'end') => (point: Point) =>
+          self.evaluate(dispatchTouch, phase, point.x, point.y)
+        await touchDrag(from, to, steps, { down: finger('start'), move: finger('move'), up: finger('end') })
+        return 'page-touch'
+      }
       let action = browser
         .action('pointer', { parameters: { pointerType: 'mouse' } })
         .move(at(from))
