@@ -198,6 +198,63 @@ describe.each(engineTable())('the reader in $label', ({ engine: name }) => {
     })
   })
 
+  it('tints a search hit, brings it into view, then puts its paragraph back with the mark in it still answering a tap', async () => {
+    const reader = await openEngineReader(engine(), { query: { chapterid: String(READING) } })
+    const { page } = reader
+    const hit = '#text-container span[style="background:#ffe69f"]'
+    try {
+      await reader.waitForMessage('webRenderOk')
+      // A line mark in the paragraph of the hit, made by the host on a selection.
+      const [start, end] = await page.evaluate(offsetsOf, '闸机读取校园卡', 0)
+      await page.evaluate(selectOffsets, start, end)
+      await reader.waitForMessage('showReaderMenu')
+      await reader.call('startHighlight')
+      const { editMarkId } = (await reader.call('getCurrentMarkInfo')) as MarkInfo
+      await page.waitForSelector(`[markid="${editMarkId}"]`)
+      const paragraph = await page.evaluate((id: string) => {
+        const element = document.querySelector(`[markid="${id}"]`)!.closest('p')!
+        ;(element as unknown as { __before: boolean }).__before = true
+        return element.textContent
+      }, editMarkId)
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+      expect(await page.evaluate(() => scrollY)).toBeGreaterThan(0)
+
+      const [offset] = await page.evaluate(offsetsOf, '手机闹钟', 0)
+      await reader.call('viewBySearchData', { offset }, '手机闹钟')
+      const shown = await page.evaluate(
+        (selector: string, id: string) => ({
+          hit: document.querySelector(selector)?.textContent,
+          paragraph: document.querySelector(selector)?.closest('p')?.textContent,
+          marks: document.querySelectorAll(`[markid="${id}"]`).length,
+        }),
+        hit,
+        editMarkId,
+      )
+      expect(shown).toEqual({ hit: '手机闹钟', paragraph, marks: 0 })
+      await expect
+        .poll(() =>
+          page.evaluate((selector: string) => {
+            const box = document.querySelector(selector)?.getBoundingClientRect()
+            return Boolean(box && box.top >= 0 && box.bottom <= innerHeight)
+          }, hit),
+        )
+        .toBe(true)
+
+      await page.waitFor((selector: string) => !document.querySelector(selector), [hit], { timeout: 4000 })
+      expect(
+        await page.evaluate((id: string) => {
+          const element = document.querySelector(`[markid="${id}"]`)!.closest('p')!
+          return [element.textContent, (element as unknown as { __before?: boolean }).__before]
+        }, editMarkId),
+      ).toEqual([paragraph, true])
+      const menus = await menuCount(reader)
+      await page.tap(await centreOf(page, `[markid="${editMarkId}"]`))
+      expect(await latestMenu(reader, menus + 1)).toMatchObject({ visible: true })
+    } finally {
+      await reader.close()
+    }
+  })
+
   it('puts at most 150 characters of plain text on the clipboard when the user copies', async () => {
     const reader = await openEngineReader(engine(), { query: { chapterid: String(SAMPLE_CHAPTERS.long) } })
     const { page } = reader
