@@ -1,19 +1,22 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import type { Browser } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, newPhoneContext } from '../e2e/browser.ts'
-import { SAMPLE_ARTICLES, SAMPLE_CHAPTERS, sampleChapterNode } from '../dev/readerApi/book.ts'
+import { articleOfChapter, SAMPLE_CHAPTERS, sampleChapterNode } from '../dev/readerApi/book.ts'
 import { startReaderStandIns, type ReaderStandIns } from './readerStandIns.ts'
 
-const ROUNDS = 7
+export const ROUNDS = 7
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const gzipSize = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
 
-/** Records the host messages with their time, the way the app's web view would hear them. */
-const HOST = `(() => {
+/**
+ * Records the host messages with their time, the way the app's web view would hear them. A waiter
+ * set in `__benchNext` hears the next `webRenderOk` without the test polling the page.
+ */
+export const HOST = `(() => {
   const log = [];
   window.__benchLog = log;
   const names = ['vueLoadOk','webRenderOk','showToast','tokenInvalid','showReaderMenu','getCurChapterid',
@@ -22,12 +25,109 @@ const HOST = `(() => {
   for (const name of names) app[name] = () => {
     // The host sees the page only once it is laid out.
     if (name === 'webRenderOk') document.body.getBoundingClientRect();
-    log.push({ name, time: performance.now() });
+    const entry = { name, time: performance.now() };
+    log.push(entry);
+    if (name === 'webRenderOk' && window.__benchNext) {
+      const next = window.__benchNext;
+      window.__benchNext = null;
+      next(entry.time);
+    }
   };
   window.AndroidApp = app;
 })();`
 
-async function initialLoad(browser: Browser, standIns: ReaderStandIns): Promise<string[]> {
+type BenchWindow = {
+  __benchLog: { name: string; time: number }[]
+  __benchNext: ((time: number) => void) | null
+  setChapter: (node: unknown) => void
+}
+
+/** Main-thread time of the page's tasks while `run` goes on, from the browser's own task count. */
+export async function mainThreadMs(page: Page, run: () => Promise<unknown>): Promise<number> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Performance.enable')
+  const taskSeconds = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!.value
+  const before = await taskSeconds()
+  await run()
+  const after = await taskSeconds()
+  await cdp.detach()
+  return (after - before) * 1000
+}
+
+export interface BenchReader {
+  page: Page
+  context: BrowserContext
+  /** `setChapter` with a sample chapter; resolves with the time to the next `webRenderOk`. */
+  switchTo(chapterId: number): Promise<number>
+}
+
+/** The built reader on a phone-sized page with the recording host, showing a sample chapter. */
+export async function openBenchReader(
+  browser: Browser,
+  standIns: ReaderStandIns,
+  chapterId: number,
+): Promise<BenchReader> {
+  const context = await newPhoneContext(browser)
+  await context.addInitScript(HOST)
+  const page = await context.newPage()
+  await page.goto(`${standIns.readerUrl}?id=1001&i=demo-token&chapterid=${chapterId}#/`)
+  await page.waitForFunction(() =>
+    (window as unknown as BenchWindow).__benchLog.some((m) => m.name === 'webRenderOk'),
+  )
+  return {
+    page,
+    context,
+    async switchTo(target) {
+      const took = await page.evaluate(
+        (node) =>
+          new Promise<number>((done) => {
+            const win = window as unknown as BenchWindow
+            const start = performance.now()
+            win.__benchNext = (time) => done(time - start)
+            win.setChapter(node)
+          }),
+        sampleChapterNode(target),
+      )
+      // The replies that come after webRenderOk (marks, resources) land before the next round.
+      await page.waitForTimeout(150)
+      return took
+    },
+  }
+}
+
+export interface BarePage {
+  page: Page
+  context: BrowserContext
+  /** Fetches an article, replaces the shown one with its markup, lays out, waits 20 ms; resolves with the time. */
+  load(articleId: number): Promise<number>
+}
+
+/** A bare page of the reader's origin that shows articles the plainest way. */
+export async function openBarePage(browser: Browser, standIns: ReaderStandIns): Promise<BarePage> {
+  const context = await newPhoneContext(browser)
+  const page = await context.newPage()
+  await page.goto(standIns.readerUrl.replace('index.html', 'favicon.ico'))
+  await page.evaluate(() => {
+    document.documentElement.innerHTML = '<body><div id="c"></div></body>'
+  })
+  return {
+    page,
+    context,
+    load: (articleId) =>
+      page.evaluate(async (address) => {
+        const start = performance.now()
+        const reply = await fetch(address, { headers: { token: 'demo-token' } })
+        const body = (await reply.json()) as { data: { content: string } }
+        document.getElementById('c')!.innerHTML = body.data.content
+        document.body.getBoundingClientRect()
+        await new Promise((done) => setTimeout(done, 20))
+        return performance.now() - start
+      }, `${standIns.apiUrl}/api/dbook/reader/read/article/${articleId}?articleId=${articleId}`),
+  }
+}
+
+export async function initialLoad(browser: Browser, standIns: ReaderStandIns): Promise<string[]> {
   const context = await newPhoneContext(browser)
   await context.addInitScript(HOST)
   const page = await context.newPage()
@@ -54,82 +154,33 @@ async function initialLoad(browser: Browser, standIns: ReaderStandIns): Promise<
     .reduce((sum, name) => sum + gzipSize(join(assets, name)), 0)
   return [
     `initial load: ${kb(initial)} gzip of JS and CSS before the first webRenderOk (${fetched.length} files); ` +
-      `whole build ${kb(all)}; goal at most 200 KB`,
+      `whole build ${kb(all)}; goal at most 120 KB`,
   ]
 }
 
 async function chapterSwitch(browser: Browser, standIns: ReaderStandIns): Promise<string[]> {
-  const long = SAMPLE_ARTICLES.find((article) => article.chapterId === SAMPLE_CHAPTERS.long)!
-  const context = await newPhoneContext(browser)
-  await context.addInitScript(HOST)
-  const page = await context.newPage()
-  await page.goto(`${standIns.readerUrl}?id=1001&i=demo-token&chapterid=${SAMPLE_CHAPTERS.reading}#/`)
-  const renders = () =>
-    page.evaluate(
-      () =>
-        (window as unknown as { __benchLog: { name: string }[] }).__benchLog.filter(
-          (m) => m.name === 'webRenderOk',
-        ).length,
-    )
-  await page.waitForFunction(() =>
-    (window as unknown as { __benchLog: { name: string }[] }).__benchLog.some(
-      (m) => m.name === 'webRenderOk',
-    ),
-  )
-
-  async function switchTo(chapterId: number): Promise<number> {
-    const before = await renders()
-    const started = await page.evaluate((node) => {
-      const start = performance.now()
-      ;(window as unknown as { setChapter: (n: unknown) => void }).setChapter(node)
-      return start
-    }, sampleChapterNode(chapterId))
-    await page.waitForFunction(
-      (n) =>
-        (window as unknown as { __benchLog: { name: string }[] }).__benchLog.filter(
-          (m) => m.name === 'webRenderOk',
-        ).length > n,
-      before,
-    )
-    const ended = await page.evaluate(
-      () => (window as unknown as { __benchLog: { name: string; time: number }[] }).__benchLog.at(-1)!.time,
-    )
-    await page.waitForTimeout(150)
-    return ended - started
-  }
-
+  const long = articleOfChapter(SAMPLE_CHAPTERS.long)!
+  const short = articleOfChapter(SAMPLE_CHAPTERS.reading)!
+  const reader = await openBenchReader(browser, standIns, SAMPLE_CHAPTERS.reading)
   // The same article fetched by a bare page of the same origin, set as markup, laid out, then 20 ms.
-  const bareContext = await newPhoneContext(browser)
-  const barePage = await bareContext.newPage()
-  await barePage.goto(standIns.readerUrl.replace('index.html', 'favicon.ico'))
-  const url = `${standIns.apiUrl}/api/dbook/reader/read/article/${long.id}?articleId=${long.id}`
-  const bareLoad = () =>
-    barePage.evaluate(async (address) => {
-      document.documentElement.innerHTML = '<body><div id="c"></div></body>'
-      const start = performance.now()
-      const reply = await fetch(address, { headers: { token: 'demo-token' } })
-      const body = (await reply.json()) as { data: { content: string } }
-      document.getElementById('c')!.innerHTML = body.data.content
-      document.body.getBoundingClientRect()
-      await new Promise((done) => setTimeout(done, 20))
-      return performance.now() - start
-    }, url)
+  const bare = await openBarePage(browser, standIns)
 
   // Rounds interleave the two, so a machine that slows down or speeds up weighs on both alike.
-  const reader: number[] = []
-  const bare: number[] = []
+  const ours: number[] = []
+  const theirs: number[] = []
   for (let round = 0; round < ROUNDS * 2; round++) {
-    reader.push(await switchTo(SAMPLE_CHAPTERS.long))
-    await switchTo(SAMPLE_CHAPTERS.reading)
-    bare.push(await bareLoad())
+    ours.push(await reader.switchTo(SAMPLE_CHAPTERS.long))
+    await reader.switchTo(SAMPLE_CHAPTERS.reading)
+    await bare.load(short.id)
+    theirs.push(await bare.load(long.id))
   }
-  await context.close()
-  await bareContext.close()
-  const ours = median(reader)
-  const peer = median(bare)
+  await reader.context.close()
+  await bare.context.close()
+  const oursMedian = median(ours)
+  const peer = median(theirs)
   return [
-    `chapter switch (${kb(Buffer.byteLength(long.content))} article): reader ${ours.toFixed(0)} ms from setChapter to webRenderOk, ` +
-      `bare page ${peer.toFixed(0)} ms (fetch, innerHTML, layout, 20 ms); ratio ${(ours / peer).toFixed(2)}, goal at most 1.5`,
+    `chapter switch (${kb(Buffer.byteLength(long.content))} article): reader ${oursMedian.toFixed(0)} ms from setChapter to webRenderOk, ` +
+      `bare page ${peer.toFixed(0)} ms (fetch, innerHTML, layout, 20 ms); ratio ${(oursMedian / peer).toFixed(2)}, goal at most 1.5`,
   ]
 }
 

@@ -1,0 +1,121 @@
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, newPhoneContext } from '../e2e/browser.ts'
+import { articleOfChapter, SAMPLE_CHAPTERS } from '../dev/readerApi/book.ts'
+import { HOST, mainThreadMs, median, openBarePage, openBenchReader, ROUNDS } from './reader.bench.ts'
+import { startReaderStandIns, type ReaderStandIns } from './readerStandIns.ts'
+
+// How fast the reader starts and leaves a long chapter, each beside a bare page of the same origin.
+
+const COLD_ROUNDS = 9
+
+/** Leaving the long chapter for a short one: main-thread time from setChapter to webRenderOk. */
+async function leaveLongChapter(browser: Browser, standIns: ReaderStandIns): Promise<string[]> {
+  const long = articleOfChapter(SAMPLE_CHAPTERS.long)!
+  const short = articleOfChapter(SAMPLE_CHAPTERS.reading)!
+  const reader = await openBenchReader(browser, standIns, SAMPLE_CHAPTERS.reading)
+  const bare = await openBarePage(browser, standIns)
+  const ours: number[] = []
+  const theirs: number[] = []
+  for (let round = 0; round < ROUNDS * 2; round++) {
+    await reader.switchTo(SAMPLE_CHAPTERS.long)
+    ours.push(await mainThreadMs(reader.page, () => reader.switchTo(SAMPLE_CHAPTERS.reading)))
+    await bare.load(long.id)
+    theirs.push(await mainThreadMs(bare.page, () => bare.load(short.id)))
+  }
+  await reader.context.close()
+  await bare.context.close()
+  const a = median(ours)
+  const b = median(theirs)
+  return [
+    `leaving the long chapter: reader ${a.toFixed(0)} ms of main-thread time from setChapter to webRenderOk, ` +
+      `bare page ${b.toFixed(0)} ms (fetch, innerHTML, layout, 20 ms); ratio ${(a / b).toFixed(2)}, goal at most 1.5`,
+  ]
+}
+
+/**
+ * The bare page a host could show instead: an inline script that makes the reader's start requests,
+ * then fetches and shows the chapter's article, lays it out and waits 20 ms.
+ */
+function bareStartPage(apiUrl: string): string {
+  return `<!doctype html><html><head><meta charset="utf-8"></head><body><div id="c"></div><script>
+(async () => {
+  const query = new URLSearchParams(location.search);
+  const headers = { token: query.get('i') };
+  const get = (path) => fetch(${JSON.stringify(`${apiUrl}/api`)} + path, { headers }).then((r) => r.json());
+  const book = query.get('id');
+  get('/dbook/reader/read/basicInfo?dbookId=' + book);
+  get('/home/manage/info');
+  const tree = (await get('/dbook/reader/read/chapterList?dbookId=' + book)).data;
+  const find = (nodes) => {
+    for (const node of nodes) {
+      if (String(node.chapterId) === query.get('chapterid')) return node;
+      const found = find(node.childs || []);
+      if (found) return found;
+    }
+  };
+  const node = find(tree);
+  const id = node.linkArticleId;
+  const article = (await get('/dbook/reader/read/article/' + id + '?articleId=' + id)).data;
+  document.getElementById('c').innerHTML = article.content;
+  document.body.getBoundingClientRect();
+  await new Promise((done) => setTimeout(done, 20));
+  console.log('bench:rendered ' + performance.now());
+})();
+</script></body></html>`
+}
+
+/** Opens an address in a fresh context and resolves with the page's time of its first render message. */
+async function firstRender(browser: Browser, url: string): Promise<number> {
+  const context = await newPhoneContext(browser)
+  await context.addInitScript(HOST)
+  // Heard as a console line, so nothing polls the page while it starts.
+  await context.addInitScript(`window.__benchNext = (time) => console.log('bench:rendered ' + time)`)
+  const page: Page = await context.newPage()
+  const rendered = new Promise<number>((done) =>
+    page.on('console', (message) => {
+      const [tag, time] = message.text().split(' ')
+      if (tag === 'bench:rendered') done(Number(time))
+    }),
+  )
+  await page.goto(url)
+  const time = await rendered
+  await context.close()
+  return time
+}
+
+/** From navigation start to the first webRenderOk of a short chapter. */
+async function coldStart(browser: Browser, standIns: ReaderStandIns): Promise<string[]> {
+  writeFileSync(join(standIns.distDir, 'bare-start.html'), bareStartPage(standIns.apiUrl))
+  const query = `?id=1001&i=demo-token&chapterid=${SAMPLE_CHAPTERS.reading}`
+  const ours: number[] = []
+  const theirs: number[] = []
+  for (let round = 0; round < COLD_ROUNDS; round++) {
+    ours.push(await firstRender(browser, `${standIns.readerUrl}${query}#/`))
+    theirs.push(
+      await firstRender(browser, `${standIns.readerUrl.replace('index.html', 'bare-start.html')}${query}`),
+    )
+  }
+  const a = median(ours)
+  const b = median(theirs)
+  return [
+    `cold start: reader ${a.toFixed(0)} ms from navigation start to the first webRenderOk, ` +
+      `bare page ${b.toFixed(0)} ms (same start requests, article, layout, 20 ms); ratio ${(a / b).toFixed(2)}, goal at most 1.5`,
+  ]
+}
+
+export async function runPageSpeedBench(given?: ReaderStandIns): Promise<string[]> {
+  const standIns = given ?? (await startReaderStandIns())
+  const browser = await launchBrowser()
+  try {
+    return [...(await coldStart(browser, standIns)), ...(await leaveLongChapter(browser, standIns))]
+  } finally {
+    await browser.close()
+    if (!given) await standIns.close()
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  for (const line of await runPageSpeedBench()) console.log(line)
+}
