@@ -1,14 +1,18 @@
-import { writeFileSync } from 'node:fs'
+import { readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, newPhoneContext } from '../e2e/browser.ts'
+import { openCodeRunPage, serveCodeRunHarness } from '../e2e/codeRunHarness.ts'
+import { projectRoot } from '../scripts/buildReader.ts'
 import { articleOfChapter, SAMPLE_CHAPTERS } from '../dev/readerApi/book.ts'
 import { HOST, mainThreadMs, median, openBarePage, openBenchReader, ROUNDS } from './reader.bench.ts'
 import { startReaderStandIns, type ReaderStandIns } from './readerStandIns.ts'
 
-// How fast the reader starts and leaves a long chapter, each beside a bare page of the same origin.
+// How fast the reader starts, leaves a long chapter and runs a code block's JavaScript, each beside a
+// bare page of the same origin.
 
 const COLD_ROUNDS = 9
+const CODE_RUNS = 20
 
 /** Leaving the long chapter for a short one: main-thread time from setChapter to webRenderOk. */
 async function leaveLongChapter(browser: Browser, standIns: ReaderStandIns): Promise<string[]> {
@@ -105,11 +109,112 @@ async function coldStart(browser: Browser, standIns: ReaderStandIns): Promise<st
   ]
 }
 
+/** The longest task of the page's main thread while `run` goes on, from a trace of the browser. */
+async function longestMainThreadTask(page: Page, run: () => Promise<unknown>): Promise<number> {
+  const cdp = await page.context().newCDPSession(page)
+  const events: Array<{ name: string; ph: string; tid: number; dur?: number; args?: { name?: string } }> = []
+  cdp.on('Tracing.dataCollected', (data) => void events.push(...(data.value as unknown as typeof events)))
+  const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done))
+  await cdp.send('Tracing.start', {
+    categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,__metadata',
+  })
+  await run()
+  await cdp.send('Tracing.end')
+  await complete
+  await cdp.detach()
+  const main = new Set(
+    events.filter((e) => e.ph === 'M' && e.args?.name === 'CrRendererMain').map((event) => event.tid),
+  )
+  return Math.max(
+    0,
+    ...events.filter((e) => e.name === 'RunTask' && main.has(e.tid)).map((event) => (event.dur ?? 0) / 1000),
+  )
+}
+
+/** `6*7` from the Run button to its result in the area; the main thread while an endless loop runs. */
+async function codeRun(browser: Browser, standIns: ReaderStandIns): Promise<string[]> {
+  const outDir = join(projectRoot, 'build', 'bench', 'codeRun')
+  const harness = await serveCodeRunHarness(standIns.apiUrl, outDir)
+  const worker = readdirSync(join(outDir, 'assets')).find((name) => name.startsWith('jsWorker'))!
+  const dialog = await openCodeRunPage(browser, harness.url, 'bench-token')
+  const { page } = dialog
+  const runOnce = () =>
+    page.evaluate(
+      () =>
+        new Promise<number>((done) => {
+          const area = document.querySelector('.code-content')!
+          const button = Array.from(document.querySelectorAll('button')).find(
+            (b) => b.textContent?.trim() === '运行',
+          )!
+          const observer = new MutationObserver(() => {
+            if (area.textContent === '') return
+            observer.disconnect()
+            done(performance.now() - start)
+          })
+          observer.observe(area, { childList: true, characterData: true, subtree: true })
+          const start = performance.now()
+          button.click()
+        }),
+    )
+  // The same run without the dialog: a fresh worker of the same file, its code posted, its answer read.
+  const bareRun = () =>
+    page.evaluate(
+      (address) =>
+        new Promise<number>((done) => {
+          const start = performance.now()
+          const run = new Worker(address, { type: 'module' })
+          run.onmessage = () => {
+            run.terminate()
+            done(performance.now() - start)
+          }
+          run.postMessage({ code: '6*7' })
+        }),
+      `${harness.url}/assets/${worker}`,
+    )
+  const ours: number[] = []
+  const theirs: number[] = []
+  try {
+    for (let round = 0; round < CODE_RUNS; round++) {
+      // Each round opens the dialog afresh, so the area starts empty.
+      await dialog.open({ language: 'javascript', code: '6*7' })
+      ours.push(await runOnce())
+      if ((await dialog.result()) !== '42') throw new Error(`6*7 showed ${await dialog.result()}`)
+      await page.getByRole('button', { name: '取消' }).click()
+      theirs.push(await bareRun())
+    }
+    await dialog.open({ language: 'javascript', code: 'for (;;) {}' })
+    const longest = await longestMainThreadTask(page, async () => {
+      await page.getByRole('button', { name: '运行' }).click()
+      await page.waitForFunction(
+        () => document.querySelector('.code-content')?.textContent === '错误: 运行超时',
+        null,
+        {
+          timeout: 15_000,
+        },
+      )
+    })
+    const a = median(ours)
+    const b = median(theirs)
+    return [
+      `code run: 6*7 from Run to its result shown ${a.toFixed(1)} ms (median of ${CODE_RUNS}), ` +
+        `bare worker of the same file ${b.toFixed(1)} ms; goal under 100 ms`,
+      `code run: longest main-thread task during a 5 s endless loop ${longest.toFixed(1)} ms; goal under 50 ms`,
+    ]
+  } finally {
+    await dialog.context.close()
+    await harness.close()
+  }
+}
+
 export async function runPageSpeedBench(given?: ReaderStandIns): Promise<string[]> {
   const standIns = given ?? (await startReaderStandIns())
   const browser = await launchBrowser()
   try {
-    return [...(await coldStart(browser, standIns)), ...(await leaveLongChapter(browser, standIns))]
+    return [
+      ...(await coldStart(browser, standIns)),
+      ...(await leaveLongChapter(browser, standIns)),
+      ...(await codeRun(browser, standIns)),
+    ]
   } finally {
     await browser.close()
     if (!given) await standIns.close()
