@@ -43,7 +43,10 @@ describe('the code-run dialog in the browser', () => {
         'php',
         expect.not.stringContaining('is-transparent'),
       ])
-      expect((await page.locator('.cm-editor').boundingBox())!.height).toBe(300)
+      // The laid-out height, not the box on screen, which the opening animation scales.
+      expect(
+        await page.locator('.cm-editor').evaluate((editor) => (editor as HTMLElement).offsetHeight),
+      ).toBe(300)
       // The php grammar colours the keyword once its chunk has loaded.
       await expect.poll(() => page.locator('.cm-content span').count()).toBeGreaterThan(0)
       expect(await page.locator('.cm-lineNumbers .cm-gutterElement').allInnerTexts()).toContain('3')
