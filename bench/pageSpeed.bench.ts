@@ -4,8 +4,8 @@ import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, newPhoneContext } from '../e2e/browser.ts'
 import { openCodeRunPage, serveCodeRunHarness } from '../e2e/codeRunHarness.ts'
 import { projectRoot } from '../scripts/buildReader.ts'
-import { articleOfChapter, SAMPLE_CHAPTERS } from '../dev/readerApi/book.ts'
-import { HOST, mainThreadMs, median, openBarePage, openBenchReader, ROUNDS } from './reader.bench.ts'
+import { SAMPLE_CHAPTERS } from '../dev/readerApi/book.ts'
+import { HOST, longShortRounds, mainThreadMs, median } from './reader.bench.ts'
 import { startReaderStandIns, type ReaderStandIns } from './readerStandIns.ts'
 
 // How fast the reader starts, leaves a long chapter and runs a code block's JavaScript, each beside a
@@ -16,22 +16,12 @@ const CODE_RUNS = 20
 
 /** Leaving the long chapter for a short one: main-thread time from setChapter to webRenderOk. */
 async function leaveLongChapter(browser: Browser, standIns: ReaderStandIns): Promise<string[]> {
-  const long = articleOfChapter(SAMPLE_CHAPTERS.long)!
-  const short = articleOfChapter(SAMPLE_CHAPTERS.reading)!
-  const reader = await openBenchReader(browser, standIns, SAMPLE_CHAPTERS.reading)
-  const bare = await openBarePage(browser, standIns)
-  const ours: number[] = []
-  const theirs: number[] = []
-  for (let round = 0; round < ROUNDS * 2; round++) {
+  const { ours: a, peer: b } = await longShortRounds(browser, standIns, async (reader, bare, articles) => {
     await reader.switchTo(SAMPLE_CHAPTERS.long)
-    ours.push(await mainThreadMs(reader.page, () => reader.switchTo(SAMPLE_CHAPTERS.reading)))
-    await bare.load(long.id)
-    theirs.push(await mainThreadMs(bare.page, () => bare.load(short.id)))
-  }
-  await reader.context.close()
-  await bare.context.close()
-  const a = median(ours)
-  const b = median(theirs)
+    const ours = await mainThreadMs(reader.page, () => reader.switchTo(SAMPLE_CHAPTERS.reading))
+    await bare.load(articles.long)
+    return [ours, await mainThreadMs(bare.page, () => bare.load(articles.short))]
+  })
   return [
     `leaving the long chapter: reader ${a.toFixed(0)} ms of main-thread time from setChapter to webRenderOk, ` +
       `bare page ${b.toFixed(0)} ms (fetch, innerHTML, layout, 20 ms); ratio ${(a / b).toFixed(2)}, goal at most 1.5`,

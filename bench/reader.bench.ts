@@ -158,26 +158,57 @@ export async function initialLoad(browser: Browser, standIns: ReaderStandIns): P
   ]
 }
 
-async function chapterSwitch(browser: Browser, standIns: ReaderStandIns): Promise<string[]> {
-  const long = articleOfChapter(SAMPLE_CHAPTERS.long)!
-  const short = articleOfChapter(SAMPLE_CHAPTERS.reading)!
-  const reader = await openBenchReader(browser, standIns, SAMPLE_CHAPTERS.reading)
-  // The same article fetched by a bare page of the same origin, set as markup, laid out, then 20 ms.
-  const bare = await openBarePage(browser, standIns)
+/** One round between the sample book's long chapter and a short one: the reader's figure, then the bare page's. */
+export type LongShortRound = (
+  reader: BenchReader,
+  bare: BarePage,
+  articles: { long: number; short: number },
+) => Promise<[number, number]>
 
+/**
+ * The reader and a bare page, both starting on a short chapter, going through rounds between it and
+ * the long chapter; answers the median figure of each.
+ */
+export async function longShortRounds(
+  browser: Browser,
+  standIns: ReaderStandIns,
+  round: LongShortRound,
+): Promise<{ ours: number; peer: number }> {
+  const articles = {
+    long: articleOfChapter(SAMPLE_CHAPTERS.long)!.id,
+    short: articleOfChapter(SAMPLE_CHAPTERS.reading)!.id,
+  }
+  const reader = await openBenchReader(browser, standIns, SAMPLE_CHAPTERS.reading)
+  // The same articles fetched by a bare page of the same origin, set as markup, laid out, then 20 ms.
+  const bare = await openBarePage(browser, standIns)
   // Rounds interleave the two, so a machine that slows down or speeds up weighs on both alike.
   const ours: number[] = []
   const theirs: number[] = []
-  for (let round = 0; round < ROUNDS * 2; round++) {
-    ours.push(await reader.switchTo(SAMPLE_CHAPTERS.long))
-    await reader.switchTo(SAMPLE_CHAPTERS.reading)
-    await bare.load(short.id)
-    theirs.push(await bare.load(long.id))
+  try {
+    for (let count = 0; count < ROUNDS * 2; count++) {
+      const [a, b] = await round(reader, bare, articles)
+      ours.push(a)
+      theirs.push(b)
+    }
+  } finally {
+    await reader.context.close()
+    await bare.context.close()
   }
-  await reader.context.close()
-  await bare.context.close()
-  const oursMedian = median(ours)
-  const peer = median(theirs)
+  return { ours: median(ours), peer: median(theirs) }
+}
+
+async function chapterSwitch(browser: Browser, standIns: ReaderStandIns): Promise<string[]> {
+  const long = articleOfChapter(SAMPLE_CHAPTERS.long)!
+  const { ours: oursMedian, peer } = await longShortRounds(
+    browser,
+    standIns,
+    async (reader, bare, articles) => {
+      const ours = await reader.switchTo(SAMPLE_CHAPTERS.long)
+      await reader.switchTo(SAMPLE_CHAPTERS.reading)
+      await bare.load(articles.short)
+      return [ours, await bare.load(articles.long)]
+    },
+  )
   return [
     `chapter switch (${kb(Buffer.byteLength(long.content))} article): reader ${oursMedian.toFixed(0)} ms from setChapter to webRenderOk, ` +
       `bare page ${peer.toFixed(0)} ms (fetch, innerHTML, layout, 20 ms); ratio ${(oursMedian / peer).toFixed(2)}, goal at most 1.5`,
