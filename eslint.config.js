@@ -28,7 +28,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['reader/src/**/*.{ts,vue}'],
+    files: ['reader/src/**/*.{ts,vue}', 'dev/workbench/**/*.vue'],
     languageOptions: { globals: { ...globals.browser } },
     rules: {
       // Every toast goes to the host through the toast proxy; the kit's own message box never shows.
@@ -43,7 +43,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['dev/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', '*.config.{ts,js}'],
+    files: ['dev/**/*.ts', 'dev/**/*.vue', 'scripts/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', '*.config.{ts,js}'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {

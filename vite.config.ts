@@ -12,7 +12,10 @@ export default defineConfig({
   base: './',
   plugins: [vue(), preloadStartChunks(['reader/MobilePage.vue'])],
   resolve: {
-    alias: { '@': `${root}reader/src` },
+    alias: [
+      { find: '@', replacement: `${root}reader/src` },
+      { find: /^ssr-window$/, replacement: `${root}reader/src/content/browserWindow.ts` },
+    ],
   },
   build: {
     outDir: `${root}build/dist`,

@@ -4,8 +4,8 @@ import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, newPhoneContext } from '../e2e/browser.ts'
 import { openCodeRunPage, serveCodeRunHarness } from '../e2e/codeRunHarness.ts'
 import { projectRoot } from '../scripts/buildReader.ts'
-import { SAMPLE_CHAPTERS } from '../dev/readerApi/book.ts'
-import { HOST, longShortRounds, mainThreadMs, median } from './reader.bench.ts'
+import { articleOfChapter, SAMPLE_CHAPTERS } from '../dev/readerApi/book.ts'
+import { HOST, interleavedRounds, mainThreadMs, median } from './reader.bench.ts'
 import { startReaderStandIns, type ReaderStandIns } from './readerStandIns.ts'
 
 // How fast the reader starts, leaves a long chapter and runs a code block's JavaScript, each beside a
@@ -16,12 +16,19 @@ const CODE_RUNS = 20
 
 /** Leaving the long chapter for a short one: main-thread time from setChapter to webRenderOk. */
 async function leaveLongChapter(browser: Browser, standIns: ReaderStandIns): Promise<string[]> {
-  const { ours: a, peer: b } = await longShortRounds(browser, standIns, async (reader, bare, articles) => {
-    await reader.switchTo(SAMPLE_CHAPTERS.long)
-    const ours = await mainThreadMs(reader.page, () => reader.switchTo(SAMPLE_CHAPTERS.reading))
-    await bare.load(articles.long)
-    return [ours, await mainThreadMs(bare.page, () => bare.load(articles.short))]
-  })
+  const long = articleOfChapter(SAMPLE_CHAPTERS.long)!.id
+  const short = articleOfChapter(SAMPLE_CHAPTERS.reading)!.id
+  const { reader: a, bare: b } = await interleavedRounds(
+    browser,
+    standIns,
+    SAMPLE_CHAPTERS.reading,
+    async (reader, bare) => {
+      await reader.switchTo(SAMPLE_CHAPTERS.long)
+      const ours = await mainThreadMs(reader.page, () => reader.switchTo(SAMPLE_CHAPTERS.reading))
+      await bare.load(long)
+      return [ours, await mainThreadMs(bare.page, () => bare.load(short))]
+    },
+  )
   return [
     `leaving the long chapter: reader ${a.toFixed(0)} ms of main-thread time from setChapter to webRenderOk, ` +
       `bare page ${b.toFixed(0)} ms (fetch, innerHTML, layout, 20 ms); ratio ${(a / b).toFixed(2)}, goal at most 1.5`,

@@ -158,35 +158,28 @@ export async function initialLoad(browser: Browser, standIns: ReaderStandIns): P
   ]
 }
 
-/** One round between the sample book's long chapter and a short one: the reader's figure, then the bare page's. */
-export type LongShortRound = (
-  reader: BenchReader,
-  bare: BarePage,
-  articles: { long: number; short: number },
-) => Promise<[number, number]>
+/** One round between two chapters: the reader's figure, then the bare page's. */
+export type ChapterRound = (reader: BenchReader, bare: BarePage) => Promise<[number, number]>
 
 /**
- * The reader and a bare page, both starting on a short chapter, going through rounds between it and
- * the long chapter; answers the median figure of each.
+ * The reader and a bare page, both starting on one chapter, going through rounds of `round`;
+ * answers the median figure of each. Rounds interleave the two, so a machine that slows down or
+ * speeds up weighs on both alike.
  */
-export async function longShortRounds(
+export async function interleavedRounds(
   browser: Browser,
   standIns: ReaderStandIns,
-  round: LongShortRound,
-): Promise<{ ours: number; peer: number }> {
-  const articles = {
-    long: articleOfChapter(SAMPLE_CHAPTERS.long)!.id,
-    short: articleOfChapter(SAMPLE_CHAPTERS.reading)!.id,
-  }
-  const reader = await openBenchReader(browser, standIns, SAMPLE_CHAPTERS.reading)
+  start: number,
+  round: ChapterRound,
+): Promise<{ reader: number; bare: number }> {
+  const reader = await openBenchReader(browser, standIns, start)
   // The same articles fetched by a bare page of the same origin, set as markup, laid out, then 20 ms.
   const bare = await openBarePage(browser, standIns)
-  // Rounds interleave the two, so a machine that slows down or speeds up weighs on both alike.
   const ours: number[] = []
   const theirs: number[] = []
   try {
     for (let count = 0; count < ROUNDS * 2; count++) {
-      const [a, b] = await round(reader, bare, articles)
+      const [a, b] = await round(reader, bare)
       ours.push(a)
       theirs.push(b)
     }
@@ -194,24 +187,37 @@ export async function longShortRounds(
     await reader.context.close()
     await bare.context.close()
   }
-  return { ours: median(ours), peer: median(theirs) }
+  return { reader: median(ours), bare: median(theirs) }
+}
+
+/** Medians of a switch into one chapter, from `setChapter` to `webRenderOk`, and of a bare page of its HTML. */
+export async function measureChapterSwitch(
+  browser: Browser,
+  standIns: ReaderStandIns,
+  chapterId: number,
+  /** The chapter switched back to between rounds, so every round is a real switch. */
+  between: number = SAMPLE_CHAPTERS.reading,
+): Promise<{ reader: number; bare: number; bytes: number }> {
+  const article = articleOfChapter(chapterId)!
+  const betweenArticle = articleOfChapter(between)!
+  const medians = await interleavedRounds(browser, standIns, between, async (reader, bare) => {
+    const ours = await reader.switchTo(chapterId)
+    await reader.switchTo(between)
+    await bare.load(betweenArticle.id)
+    return [ours, await bare.load(article.id)]
+  })
+  return { ...medians, bytes: Buffer.byteLength(article.content) }
 }
 
 async function chapterSwitch(browser: Browser, standIns: ReaderStandIns): Promise<string[]> {
-  const long = articleOfChapter(SAMPLE_CHAPTERS.long)!
-  const { ours: oursMedian, peer } = await longShortRounds(
-    browser,
-    standIns,
-    async (reader, bare, articles) => {
-      const ours = await reader.switchTo(SAMPLE_CHAPTERS.long)
-      await reader.switchTo(SAMPLE_CHAPTERS.reading)
-      await bare.load(articles.short)
-      return [ours, await bare.load(articles.long)]
-    },
-  )
+  const {
+    reader: ours,
+    bare: peer,
+    bytes,
+  } = await measureChapterSwitch(browser, standIns, SAMPLE_CHAPTERS.long)
   return [
-    `chapter switch (${kb(Buffer.byteLength(long.content))} article): reader ${oursMedian.toFixed(0)} ms from setChapter to webRenderOk, ` +
-      `bare page ${peer.toFixed(0)} ms (fetch, innerHTML, layout, 20 ms); ratio ${(oursMedian / peer).toFixed(2)}, goal at most 1.5`,
+    `chapter switch (${kb(bytes)} article): reader ${ours.toFixed(0)} ms from setChapter to webRenderOk, ` +
+      `bare page ${peer.toFixed(0)} ms (fetch, innerHTML, layout, 20 ms); ratio ${(ours / peer).toFixed(2)}, goal at most 1.5`,
   ]
 }
 

@@ -1,7 +1,7 @@
 import { join } from 'node:path'
 import { buildReader, projectRoot } from '../scripts/buildReader.ts'
 import { startReaderApi } from '../dev/readerApi/server.ts'
-import { DEV_CIPHER_PASSPHRASE } from '../dev/readerApi/settings.ts'
+import { standInBuildSettings } from '../dev/readerApi/settings.ts'
 import { startStaticServer } from '../dev/staticServer.ts'
 
 export interface ReaderStandIns {
@@ -15,11 +15,7 @@ export interface ReaderStandIns {
 export async function startReaderStandIns(): Promise<ReaderStandIns> {
   const api = await startReaderApi({ port: 0 })
   const distDir = join(projectRoot, 'build', 'bench', 'dist')
-  await buildReader(distDir, {
-    VITE_READER_API_HOST: api.url,
-    VITE_CIPHER_PASSPHRASE: DEV_CIPHER_PASSPHRASE,
-    VITE_AUDIO_ICON_HOST: api.url,
-  })
+  await buildReader(distDir, standInBuildSettings(api.url))
   const server = await startStaticServer([{ prefix: '/', dir: distDir }])
   return {
     apiUrl: api.url,

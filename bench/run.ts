@@ -2,6 +2,9 @@ import { runReaderBench } from './reader.bench.ts'
 import { runPageSpeedBench } from './pageSpeed.bench.ts'
 import { runDrawMarkBench } from './drawMark.bench.ts'
 import { runMarksBench } from './marks.bench.ts'
+import { runContentBench } from './content.bench.ts'
+import { runSearchHitBench } from './searchHit.bench.ts'
+import { runFlowchartBench } from './flowchart.bench.ts'
 import { startReaderStandIns } from './readerStandIns.ts'
 
 // `npm run bench`: every benchmark, each printing the project's figure beside its peer's from the same run.
@@ -12,6 +15,9 @@ try {
     ...(await runPageSpeedBench(standIns)),
     ...(await runDrawMarkBench(standIns)),
     ...(await runMarksBench()),
+    ...(await runContentBench(standIns)),
+    ...(await runSearchHitBench(standIns)),
+    ...(await runFlowchartBench(standIns)),
   ]
   console.log(['', ...lines].join('\n'))
 } finally {

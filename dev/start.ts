@@ -1,10 +1,13 @@
 import { join } from 'node:path'
 import { buildReader, projectRoot } from '../scripts/buildReader.ts'
 import { buildStaticPages } from '../scripts/buildStatic.ts'
+import { buildWorkbench } from '../scripts/buildWorkbench.ts'
 import { startReaderApi } from './readerApi/server.ts'
-import { DEMO_TOKEN, DEV_CIPHER_PASSPHRASE, SAMPLE_BOOK_ID } from './readerApi/settings.ts'
+import { DEMO_TOKEN, SAMPLE_BOOK_ID, standInBuildSettings } from './readerApi/settings.ts'
+import { startStaticServer } from './staticServer.ts'
 import { SAMPLE_CHAPTERS } from './readerApi/book.ts'
 import { startHostServer } from './host/server.ts'
+import { startComponentPage } from './components/server.ts'
 
 // `npm start`: the stand-ins on free loopback ports, the pages built against them, and the addresses.
 const port = (name: string) => Number(process.env[name] ?? 0)
@@ -12,13 +15,13 @@ const buildDir = join(projectRoot, 'build')
 
 const api = await startReaderApi({ port: port('READER_API_PORT'), log: true })
 console.log('Building the reader against the reader API stand-in …')
-await buildReader(join(buildDir, 'dist'), {
-  VITE_READER_API_HOST: api.url,
-  VITE_CIPHER_PASSPHRASE: DEV_CIPHER_PASSPHRASE,
-  VITE_MAKER_PORTAL: `${api.url}/portal`,
-  VITE_AUDIO_ICON_HOST: api.url,
-})
+await buildReader(join(buildDir, 'dist'), standInBuildSettings(api.url))
 await buildStaticPages(buildDir)
+await buildWorkbench(join(buildDir, 'workbench'), standInBuildSettings(api.url))
+const workbench = await startStaticServer(
+  [{ prefix: '/', dir: join(buildDir, 'workbench') }],
+  port('WORKBENCH_PORT'),
+)
 const host = await startHostServer({
   port: port('HOST_PORT'),
   readerDir: join(buildDir, 'dist'),
@@ -28,7 +31,15 @@ const host = await startHostServer({
   firstChapter: String(SAMPLE_CHAPTERS.reading),
 })
 
-const lines = ['', `Host page (open this):   ${host.url}/`, `Reader API stand-in:     ${api.url}/api`]
+const components = await startComponentPage({ apiUrl: api.url, outDir: join(buildDir, 'components') })
+
+const lines = [
+  '',
+  `Host page (open this):   ${host.url}/`,
+  `Reader API stand-in:     ${api.url}/api`,
+  `Reader components:       ${components.url}/`,
+  `Dialogs workbench:       ${workbench.url}/?i=${DEMO_TOKEN}&id=${SAMPLE_BOOK_ID}#/flowchart`,
+]
 
 const extras: Array<{ module: string; start: string; label: string; dir: string[] }> = [
   {

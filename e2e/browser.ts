@@ -21,11 +21,12 @@ export async function launchBrowser(): Promise<Browser> {
 /** A fresh context with a phone-sized viewport, as the app's web view has. */
 export async function newPhoneContext(
   browser: Browser,
-  options: { userAgent?: string } = {},
+  options: { userAgent?: string; hasTouch?: boolean } = {},
 ): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 780 },
     deviceScaleFactor: 1,
     userAgent: options.userAgent,
+    hasTouch: options.hasTouch,
   })
 }

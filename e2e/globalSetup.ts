@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { buildReader, projectRoot } from '../scripts/buildReader.ts'
 import { buildStaticPages } from '../scripts/buildStatic.ts'
+import { buildWorkbench } from '../scripts/buildWorkbench.ts'
 import { startStaticServer, type RunningServer } from '../dev/staticServer.ts'
 
 declare module 'vitest' {
@@ -15,6 +16,8 @@ declare module 'vitest' {
     readerUrl: string
     /** Why the reader could not be prepared, when it could not. */
     readerError: string
+    /** Address of the dialogs workbench's page (no query, no hash), built against the same stand-in. */
+    workbenchUrl: string
   }
 }
 
@@ -26,6 +29,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   let readerApiUrl = ''
   let readerUrl = ''
   let readerError = ''
+  let workbenchUrl = ''
 
   await buildStaticPages(buildDir)
 
@@ -34,19 +38,18 @@ export default async function setup(project: TestProject): Promise<() => Promise
   } else {
     try {
       const { startReaderApi } = await import('../dev/readerApi/server.ts')
-      const { DEV_CIPHER_PASSPHRASE } = await import('../dev/readerApi/settings.ts')
+      const { standInBuildSettings } = await import('../dev/readerApi/settings.ts')
       const api = await startReaderApi({ port: 0 })
       closers.push(api.close)
       readerApiUrl = api.url
-      await buildReader(join(buildDir, 'dist'), {
-        VITE_READER_API_HOST: api.url,
-        VITE_CIPHER_PASSPHRASE: DEV_CIPHER_PASSPHRASE,
-        VITE_MAKER_PORTAL: `${api.url}/portal`,
-        VITE_AUDIO_ICON_HOST: api.url,
-      })
+      await buildReader(join(buildDir, 'dist'), standInBuildSettings(api.url))
       const server: RunningServer = await startStaticServer([{ prefix: '/', dir: join(buildDir, 'dist') }])
       closers.push(server.close)
       readerUrl = `${server.url}/index.html`
+      await buildWorkbench(join(buildDir, 'workbench'), standInBuildSettings(api.url))
+      const bench = await startStaticServer([{ prefix: '/', dir: join(buildDir, 'workbench') }])
+      closers.push(bench.close)
+      workbenchUrl = `${bench.url}/index.html`
     } catch (error) {
       readerError = (error as Error).stack ?? String(error)
       console.error('The reader could not be prepared for the browser tests:\n' + readerError)
@@ -57,6 +60,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('readerApiUrl', readerApiUrl)
   project.provide('readerUrl', readerUrl)
   project.provide('readerError', readerError)
+  project.provide('workbenchUrl', workbenchUrl)
   return async () => {
     for (const close of closers.reverse()) await close()
   }

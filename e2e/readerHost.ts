@@ -44,6 +44,8 @@ export interface OpenOptions {
   /** The part from "#" on; "#/" when not given. */
   hash?: string
   userAgent?: string
+  /** A touch screen, as the app's web view has; taps and swipes are then touches. */
+  hasTouch?: boolean
   /** Runs before the page is opened (faults, routes). */
   before?: (session: { context: BrowserContext; token: string }) => Promise<void>
 }
@@ -94,7 +96,7 @@ export async function openReader(browser: Browser, options: OpenOptions = {}): P
   if (!readerUrl) throw new Error(`The reader was not prepared: ${inject('readerError')}`)
   const channel = options.channel ?? 'android'
   const token = options.token === undefined ? testToken() : (options.token ?? '')
-  const context = await newPhoneContext(browser, { userAgent: options.userAgent })
+  const context = await newPhoneContext(browser, { userAgent: options.userAgent, hasTouch: options.hasTouch })
   await context.addInitScript(hostScript(channel, HOST_MESSAGES))
   await options.before?.({ context, token })
   const page = await context.newPage()

@@ -283,7 +283,58 @@ function init(): void {
       byId<HTMLInputElement>('hit-keyword').value,
     ),
   )
+  byId('search').addEventListener('click', () => void searchChapter())
+  setInterval(() => void showLearnReports(), 2000)
   openReader()
+}
+
+interface SearchHit {
+  chapterId: number | string
+  offset: number
+  text: string
+}
+
+/** The host's search: the stand-in's hits of the keyword, those of the shown chapter offered as buttons. */
+async function searchChapter(): Promise<void> {
+  const keyword = byId<HTMLInputElement>('search-keyword').value
+  call('getCurChapterid')
+  const reply = await fetch(
+    `${config.apiUrl}/api/dbook/reader/read/search?pageSize=50&keyword=${encodeURIComponent(keyword)}`,
+    { headers: { token: currentToken() } },
+  )
+  const body = (await reply.json()) as { data?: { rows?: SearchHit[] } }
+  const list = byId('search-hits')
+  list.replaceChildren()
+  for (const hit of body.data?.rows ?? []) {
+    if (String(hit.chapterId) !== String(lastChapterId)) continue
+    const item = document.createElement('li')
+    const button = document.createElement('button')
+    button.textContent = `${hit.offset}: …${hit.text}…`
+    button.addEventListener('click', () => call('viewBySearchData', { offset: hit.offset }, keyword))
+    item.appendChild(button)
+    list.appendChild(item)
+  }
+  if (!list.childElementCount) list.textContent = 'no hit in this chapter'
+}
+
+async function showLearnReports(): Promise<void> {
+  try {
+    const reply = await fetch(`/host/learn?token=${encodeURIComponent(currentToken())}`)
+    if (!reply.ok) return
+    const reports = (await reply.json()) as Array<Record<string, unknown>>
+    const list = byId('learn-reports')
+    if (list.childElementCount === reports.length) return
+    list.replaceChildren(
+      ...reports.map((report) => {
+        const item = document.createElement('li')
+        const { time, ...body } = report
+        item.textContent = `${new Date(Number(time)).toLocaleTimeString()} ${JSON.stringify(body)}`
+        return item
+      }),
+    )
+  } catch {
+    // the stand-in is gone; the page has nothing to show
+  }
 }
 
 init()

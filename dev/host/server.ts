@@ -51,6 +51,23 @@ export function startHostServer(options: HostServerOptions): Promise<RunningServ
       res.end(path.endsWith('host.js') ? hostScript : channelScript)
       return
     }
+    if (path === '/host/learn') {
+      // The stand-in's controls answer no other origin, so the host page reads the reports through here.
+      const token = new URL(req.url ?? '/', 'http://x').searchParams.get('token') ?? ''
+      fetch(`${options.apiUrl}/__dev/learn?token=${encodeURIComponent(token)}`)
+        .then(async (reply) => {
+          res.writeHead(reply.status, {
+            'content-type': 'application/json; charset=utf-8',
+            'cache-control': 'no-store',
+          })
+          res.end(await reply.text())
+        })
+        .catch(() => {
+          res.writeHead(502, { 'content-type': 'text/plain' })
+          res.end('reader API stand-in unreachable')
+        })
+      return
+    }
     if (path === '/host/host.css') {
       if (sendFile(res, join(here, 'host.css'))) return
     }

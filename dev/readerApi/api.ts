@@ -20,6 +20,7 @@ import {
   type StoredRecord,
   type TokenState,
 } from './state.ts'
+import type { MultipartForm, StoredUpload, UploadStore } from './uploads.ts'
 
 export type Method = 'GET' | 'POST' | 'DELETE'
 
@@ -29,6 +30,10 @@ export interface ApiContext {
   query: Record<string, string>
   /** The JSON body, or null when there was none. */
   body: unknown
+  /** The multipart form, when the request sent one. */
+  form: MultipartForm | null
+  /** Uploaded files, shared by every token: `<img>` fetches them without a token. */
+  uploads: UploadStore
   state: TokenState
   /** A console line, printed only while request lines are on. */
   note(line: string): void
@@ -100,6 +105,16 @@ function ownRecord(list: StoredRecord[], id: unknown): StoredRecord | Outcome {
 
 const isOutcome = (value: StoredRecord | Outcome): value is Outcome => 'data' in value || 'refusal' in value
 
+/** What an upload answers: the file's public address, the names it came and is kept under, and its id. */
+function uploadReply(file: StoredUpload) {
+  return {
+    url: `${ORIGIN}/uploads/${file.key}`,
+    originalName: file.originalName,
+    name: file.key,
+    id: file.id,
+  }
+}
+
 const MAX_ECHOED_LANGUAGE = /^[A-Za-z0-9+#._-]{1,20}$/
 
 /** A record a teacher adds: the body's fields, a new id, the caller as author and the time. */
@@ -149,9 +164,11 @@ export const ROUTES: Route[] = [
   {
     method: 'POST',
     pattern: '/web/student/book/addLearn',
-    handle: ({ body, note }) => {
+    handle: ({ body, note, state }) => {
       const report = asFields(body)
       if (!present(report.contentId)) return missing('contentId')
+      const { contentId, contentType, learnTime, userBookId } = report
+      state.learnReports.push({ contentId, contentType, learnTime, userBookId, time: Date.now() })
       note(
         `addLearn: chapter ${String(report.contentId)}, ${String(report.learnTime)} s, copy ${String(report.userBookId)}`,
       )
@@ -507,6 +524,34 @@ export const ROUTES: Route[] = [
     method: 'GET',
     pattern: '/common/file/getVideoDownloadUrl',
     handle: ({ query }) => ok(downloadUrlOf(query.fileId)),
+  },
+  {
+    method: 'POST',
+    pattern: '/common/file/upload',
+    handle: ({ form, uploads }) => {
+      const file = form?.files.find((f) => f.field === 'file')
+      if (!file) return missing('file')
+      return ok(uploadReply(uploads.put(file, { isPublic: form?.fields.isPublic === 'true' })))
+    },
+  },
+  {
+    method: 'POST',
+    pattern: '/common/file/resourseUpload',
+    handle: ({ form, uploads }) => {
+      const file = form?.files.find((f) => f.field === 'file')
+      if (!file) return missing('file')
+      const folderPath = form?.fields.folderPath ?? ''
+      // The role's folder and three segments below it; no segment may step out of the tree.
+      const segments = folderPath.split('/')
+      if (
+        segments.length !== 4 ||
+        segments.some((seg) => seg === '' || seg === '.' || seg === '..' || /[\\\0]/.test(seg))
+      )
+        return refuse(BAD_REQUEST, '目录无效')
+      if (!present(form?.fields.token)) return missing('token')
+      const stored = uploads.put(file, { isPublic: true, folderPath })
+      return ok({ ...uploadReply(stored), name: `${folderPath}/${stored.key}` })
+    },
   },
   {
     method: 'POST',

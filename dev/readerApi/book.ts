@@ -2,17 +2,19 @@
 // stored mind map. Media addresses are written with ORIGIN, which the server replaces by its own
 // origin in every reply, so the content loads from a page served by another origin.
 /* eslint-disable no-irregular-whitespace -- Chinese typesetting puts ideographic spaces (U+3000) in its text */
-import CryptoJS from 'crypto-js'
-import { DEV_CIPHER_PASSPHRASE } from './settings.ts'
+import { DIAGRAM_SAMPLE_RESOURCE_ID, DIAGRAM_SAMPLE_RESOURCE_NAME } from './settings.ts'
 import { longArticle } from './longText.ts'
 import { textOf, uniqueRange } from './text.ts'
 import {
   BOOK_ID,
   ICON_IDLE,
+  codeBlock,
+  encipher,
   escapeHtml,
   extra,
   staticUrl,
   type ArticleSpec,
+  type ConnectionAnswer,
   type SampleArticle,
   type SampleChapterNode,
   type SampleDiagram,
@@ -20,10 +22,12 @@ import {
   type SampleTestpaper,
 } from './markup.ts'
 import { CHAPTER_FILES } from './chapters/index.ts'
+import { SAMPLE_FLOWCHARTS } from './diagrams.ts'
 
 export {
   ORIGIN,
   withOrigin,
+  type ConnectionAnswer,
   type SampleArticle,
   type SampleChapterNode,
   type SampleDiagram,
@@ -53,8 +57,8 @@ const RES = {
     id: 3101,
     domId: 'res-video-sampling',
     fileId: 2101,
-    file: 'clip.wav',
-    fileName: '声音是怎样被采样的.mp4',
+    file: 'colour-bars.webm',
+    fileName: '声音是怎样被采样的.webm',
     mediaType: 1,
     fileCategory: 1,
     playStyle: 20,
@@ -65,8 +69,8 @@ const RES = {
     id: 3102,
     domId: 'res-video-quantize',
     fileId: 2102,
-    file: 'clip.wav',
-    fileName: '微课：量化与编码.mp4',
+    file: 'colour-bars.webm',
+    fileName: '微课：量化与编码.webm',
     mediaType: 1,
     fileCategory: 1,
     playStyle: 10,
@@ -153,7 +157,7 @@ const RES = {
   },
 } satisfies Record<string, ResourceSpec>
 
-/** Attributes every resource element carries; `mediaType` is left out for a plain link. */
+/** Attributes every typed resource element carries; a plain link is written without `mediaType`. */
 function resourceAttrs(spec: ResourceSpec): string {
   const fields: Record<string, string | number> = { url: staticUrl(spec.file), fileId: spec.fileId }
   if (spec.videoId) fields.videoId = spec.videoId
@@ -172,30 +176,7 @@ function imageResource(spec: ResourceSpec, alt: string): string {
   return `<img class="article-resource resource-image" ${resourceAttrs(spec)} src="${staticUrl(spec.file)}" alt="${alt}" style="width:100%;">`
 }
 
-// ---------- Code blocks of 2.1 ----------
-
-function codeBlock(options: {
-  id: string
-  title: string
-  language: string
-  lines: string[]
-  /** Some authoring tools write line breaks as <br> elements instead of newlines. */
-  brLines?: boolean
-}): string {
-  const code = options.lines.map(escapeHtml).join(options.brLines ? '<br>' : '\n')
-  return `<div class="collapsecontent code-block" id="${options.id}" data-code-title="${escapeHtml(options.title)}" data-code-language="${options.language}">
-        <div class="code-block-header">
-            <span class="collapse-arrow">▼</span>
-            <span class="code-block-title">${escapeHtml(options.title)}</span>
-            <span class="code-block-view">▶ 运行</span>
-        </div>
-        <pre class="code-block-body"><code class="language-${options.language}">${code}</code></pre>
-    </div>`
-}
-
 // ---------- Diagram block of 2.2 ----------
-
-const DIAGRAM_SAMPLE_RESOURCE_ID = '1688502365117509632'
 
 /** A diagram block as the diagram editors write it: one line, with their fixed spacing. */
 function diagramBlock(d: {
@@ -222,7 +203,7 @@ function diagramBlock(d: {
   const badge = d.type === 10 ? '思维导图' : '流程图'
   return (
     '<section class="DovikEditor" resourcetype="map" style="text-align:center;position:relative;margin: 0px auto 20px;width:100%;border: 1px solid #333;padding:10px;">' +
-    `\t<section class="preview-container" temptype="ImageTextRatio" scaletype="4" resapp="base" resid="${DIAGRAM_SAMPLE_RESOURCE_ID}" resformat="1" chaptertype="" resexternal="" bookimgidicon="" bookimgidurl="${staticUrl('cover.png')}" restitle="" extra="resourceId=${DIAGRAM_SAMPLE_RESOURCE_ID}&amp;resourceName=示例资源名&amp;resourceType=1&amp;categoryId=1&amp;categoryName=图片">` +
+    `\t<section class="preview-container" temptype="ImageTextRatio" scaletype="4" resapp="base" resid="${DIAGRAM_SAMPLE_RESOURCE_ID}" resformat="1" chaptertype="" resexternal="" bookimgidicon="" bookimgidurl="${staticUrl('cover.png')}" restitle="" extra="resourceId=${DIAGRAM_SAMPLE_RESOURCE_ID}&amp;resourceName=${DIAGRAM_SAMPLE_RESOURCE_NAME}&amp;resourceType=1&amp;categoryId=1&amp;categoryName=图片">` +
     '<section class="mapBox" style="font-size:0px;position: relative;width:100%;margin: 0 auto;">' +
     `<img  id="resourceId-${d.imageId}"  useto="map" filename="${escapeHtml(d.original)}" fileid="${d.fileId}" mediaType="3"` +
     (d.type === 20 ? ' maptype="10"' : '') +
@@ -238,10 +219,6 @@ function diagramBlock(d: {
 }
 
 // ---------- Connection exercises of 1.3 ----------
-
-export interface ConnectionAnswer {
-  connections: Array<{ source: string | number; target: string | number }>
-}
 
 /** The answers in the clear, for tests; the articles carry them enciphered only. */
 export const CONNECTION_ANSWERS: readonly ConnectionAnswer[] = [
@@ -261,10 +238,6 @@ export const CONNECTION_ANSWERS: readonly ConnectionAnswer[] = [
     ],
   },
 ]
-
-function encipher(answer: ConnectionAnswer): string {
-  return CryptoJS.AES.encrypt(JSON.stringify(answer), DEV_CIPHER_PASSPHRASE).toString()
-}
 
 // ---------- Articles ----------
 
@@ -809,6 +782,7 @@ export const SAMPLE_DIAGRAMS: readonly SampleDiagram[] = [
     cover: staticUrl('mind-map-algorithm.png'),
     type: 10,
   },
+  ...SAMPLE_FLOWCHARTS,
 ]
 
 // ---------- Other users' marks on 1.1 ----------

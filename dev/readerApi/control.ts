@@ -1,7 +1,7 @@
 // A typed client of the stand-in's "/__dev/" controls, for tests in any process.
 import type { Fault } from './faults.ts'
 import type { LoggedRequest } from './server.ts'
-import type { HighlightStored, StoredRecord } from './state.ts'
+import type { HighlightStored, LearnStored, StoredRecord } from './state.ts'
 
 export type { Fault, LoggedRequest }
 
@@ -9,17 +9,20 @@ export interface TokenRecords {
   highlights: HighlightStored[]
   notes: StoredRecord[]
   discussions: StoredRecord[]
+  diagrams: StoredRecord[]
 }
 
 export interface ReaderApiControl {
   /** Adds a fault; faults apply in the order added, the first match wins. Answers its id. */
   addFault(fault: Fault): Promise<number>
+  /** The reading-time reports that arrived with the token, in arrival order. */
+  learnReports(token: string): Promise<LearnStored[]>
   /** Removes the faults of one token, or every fault without a token. */
   clearFaults(token?: string): Promise<void>
   /** The /api requests made with the token, in arrival order ("" for those without the header). */
   log(token: string): Promise<LoggedRequest[]>
   clearLog(token: string): Promise<void>
-  /** The token's highlights, notes and discussions as the stand-in holds them. */
+  /** The token's highlights, notes, discussions and diagrams as the stand-in holds them. */
   records(token: string): Promise<TokenRecords>
 }
 
@@ -39,6 +42,7 @@ export function readerApiControl(url: string): ReaderApiControl {
   }
   return {
     addFault: async (fault) => (await call<{ id: number }>('POST', 'faults', undefined, fault)).id,
+    learnReports: (token) => call<LearnStored[]>('GET', 'learn', token),
     clearFaults: async (token) => {
       await call('DELETE', 'faults', token)
     },

@@ -1,6 +1,7 @@
 // What the sample book's chapters are made of: the origin placeholder, the record shapes and the
 // markup helpers. Chapter files of their own (chapters/) build their articles from these.
-import { SAMPLE_BOOK_ID } from './settings.ts'
+import CryptoJS from 'crypto-js'
+import { DEV_CIPHER_PASSPHRASE, SAMPLE_BOOK_ID } from './settings.ts'
 
 /** Stands for the stand-in's origin ("http://127.0.0.1:41234") in content and records. */
 export const ORIGIN = '{{READER_API_ORIGIN}}'
@@ -93,4 +94,36 @@ export interface ArticleSpec {
   name: string
   content: string
   anchor?: string
+}
+
+// ---------- Code blocks ----------
+
+export function codeBlock(options: {
+  id: string
+  title: string
+  language: string
+  lines: string[]
+  /** Some authoring tools write line breaks as <br> elements instead of newlines. */
+  brLines?: boolean
+}): string {
+  const code = options.lines.map(escapeHtml).join(options.brLines ? '<br>' : '\n')
+  return `<div class="collapsecontent code-block" id="${options.id}" data-code-title="${escapeHtml(options.title)}" data-code-language="${options.language}">
+        <div class="code-block-header">
+            <span class="collapse-arrow">▼</span>
+            <span class="code-block-title">${escapeHtml(options.title)}</span>
+            <span class="code-block-view">▶ 运行</span>
+        </div>
+        <pre class="code-block-body"><code class="language-${options.language}">${code}</code></pre>
+    </div>`
+}
+
+// ---------- Connection exercises ----------
+
+export interface ConnectionAnswer {
+  connections: Array<{ source: string | number; target: string | number }>
+}
+
+/** An answer as the content server writes it: OpenSSL's salted format with the build passphrase. */
+export function encipher(answer: ConnectionAnswer): string {
+  return CryptoJS.AES.encrypt(JSON.stringify(answer), DEV_CIPHER_PASSPHRASE).toString()
 }

@@ -1,4 +1,6 @@
-// The stand-in's media files, drawn and synthesised here so that no sample file has to be shipped.
+// The stand-in's media files, drawn and synthesised here; only the sample video, which needs a codec,
+// is a file of its own, recorded once by recordSampleVideo.ts.
+import { readFileSync } from 'node:fs'
 import { deflateSync } from 'node:zlib'
 
 type Rgb = readonly [number, number, number]
@@ -355,8 +357,11 @@ const BUILDERS: Record<string, () => Asset> = {
   '/static/mind-map-algorithm.png': () => ({ type: 'image/png', body: mindMapImage() }),
   '/static/tone-a.wav': () => ({ type: 'audio/wav', body: wav(2, (t) => 0.7 * sine(440)(t)) }),
   '/static/tone-b.wav': () => ({ type: 'audio/wav', body: wav(1.5, (t) => 0.7 * sine(660)(t)) }),
-  // No video can be encoded here without a codec library, so the video resources play this clip.
   '/static/clip.wav': () => ({ type: 'audio/wav', body: wav(3, arpeggio) }),
+  '/static/colour-bars.webm': () => ({
+    type: 'video/webm',
+    body: readFileSync(new URL('./assets/colour-bars.webm', import.meta.url)),
+  }),
   '/static/handout.pdf': () => ({ type: 'application/pdf', body: handoutPdf() }),
   '/static/model.gltf': () => ({ type: 'model/gltf+json', body: triangleGltf() }),
   '/static/link.html': () => ({ type: 'text/html; charset=utf-8', body: linkPage() }),

@@ -13,9 +13,15 @@ import {
   type SampleChapterNode,
 } from './book.ts'
 import { readerApiControl, type ReaderApiControl } from './control.ts'
-import { startReaderApi, type ReaderApiServer } from './server.ts'
+import { PREVIEW_PATH, startReaderApi, type ReaderApiServer } from './server.ts'
+import {
+  IMAGES_AND_DOCUMENTS_CHAPTER,
+  TESTPAPERS_CHAPTER,
+  VIDEO_AND_AUDIO_CHAPTER,
+} from './chapters/media.ts'
 import { DEMO_TOKEN, DEV_CIPHER_PASSPHRASE, SAMPLE_BOOK_ID } from './settings.ts'
 import { textOf } from './text.ts'
+import { INTERACTIVE_CONNECTION_ANSWERS } from './chapters/interactive.ts'
 
 let api: ReaderApiServer
 let control: ReaderApiControl
@@ -381,9 +387,17 @@ describe('the sample textbook', () => {
     for (const element of all('.sortcontent'))
       expect(element.parentElement!.querySelector('.answer-value')?.textContent).toMatch(/^[A-Z]+$/)
 
-    const mediaTypes = new Set(all('.article-resource').map((e) => e.getAttribute('mediatype')))
-    expect(mediaTypes).toEqual(new Set(['1', '2', '3', '4', '6', null]))
-    expect(all('img.audio-40').every((e) => e.getAttribute('extra')!.includes('displayStyle=40'))).toBe(true)
+    const mediaTypes = all('.article-resource').map((e) => e.getAttribute('mediatype'))
+    expect(new Set(mediaTypes.map((type) => (type === null ? null : Number(type))))).toEqual(
+      new Set([1, 2, 3, 4, 5, 6, null]),
+    )
+    // Some are zero-led, as the reader reads them as numbers.
+    expect(
+      mediaTypes.filter((type) => type !== null && String(Number(type)) !== type).length,
+    ).toBeGreaterThan(0)
+    expect(all('img.audio-40').every((e) => /displayStyle= *0*40(&|$)/.test(e.getAttribute('extra')!))).toBe(
+      true,
+    )
     const languages = all('[data-code-language]').map((e) => e.getAttribute('data-code-language'))
     expect(new Set(languages)).toEqual(new Set(['python', 'javascript', 'java', 'c', 'php']))
     expect(all('code').some((e) => e.querySelector('br'))).toBe(true)
@@ -392,13 +406,23 @@ describe('the sample textbook', () => {
 
   it('enciphers each connection answer with the passphrase, over options the exercise holds', () => {
     const exercises = all('.connectioncontent')
-    expect(exercises).toHaveLength(CONNECTION_ANSWERS.length)
+    // One exercise's answer is enciphered with another passphrase, so the reader cannot read it.
+    const expected = [...CONNECTION_ANSWERS, ...INTERACTIVE_CONNECTION_ANSWERS]
+    expect(exercises).toHaveLength(expected.length)
     exercises.forEach((exercise, i) => {
-      const plain = CryptoJS.AES.decrypt(exercise.getAttribute('answer')!, DEV_CIPHER_PASSPHRASE).toString(
-        CryptoJS.enc.Utf8,
-      )
+      const cipher = exercise.getAttribute('answer')!
+      let plain = ''
+      try {
+        plain = CryptoJS.AES.decrypt(cipher, DEV_CIPHER_PASSPHRASE).toString(CryptoJS.enc.Utf8)
+      } catch {
+        // not UTF-8 text: the wrong passphrase
+      }
+      if (expected[i] === null) {
+        expect(() => JSON.parse(plain)).toThrow()
+        return
+      }
       const answer = JSON.parse(plain)
-      expect(answer).toEqual(CONNECTION_ANSWERS[i])
+      expect(answer).toEqual(expected[i])
       for (const { source, target } of answer.connections) {
         expect(exercise.querySelector(`[id="${source}"] > .connection-option-source`)).not.toBeNull()
         expect(exercise.querySelector(`[id="${target}"] > .connection-option-target`)).not.toBeNull()
@@ -443,7 +467,9 @@ describe('the sample textbook', () => {
         `/dbook/reader/resource/list?dbookId=${SAMPLE_BOOK_ID}&chapterId=${SAMPLE_CHAPTERS.soundAndImage}&sourceType=10&pageSize=10000&offset=1`,
       )
     ).data.rows
-    expect(rows).toHaveLength(SAMPLE_RESOURCES.length)
+    expect(rows).toHaveLength(
+      SAMPLE_RESOURCES.filter((resource) => resource.chapterId === SAMPLE_CHAPTERS.soundAndImage).length,
+    )
     const elements = all('.article-resource')
     for (const row of rows) {
       expect(row.fileUrl.startsWith(`${api.url}/static/`)).toBe(true)
@@ -475,6 +501,46 @@ describe('the sample textbook', () => {
     for (const url of urls) expect((await fetch(url)).status, url).toBe(200)
     const range = await fetch(`${api.url}/static/tone-a.wav`, { headers: { range: 'bytes=0-3' } })
     expect([range.status, await range.text()]).toEqual([206, 'RIFF'])
+  })
+
+  it('gives the media chapters both resource lists, test papers, a video and a preview page', async () => {
+    const list = async (chapterId: number, category = '') =>
+      (
+        await envelope(
+          `/dbook/reader/resource/list?dbookId=${SAMPLE_BOOK_ID}&chapterId=${chapterId}&sourceType=10${category}&pageSize=10000&offset=1`,
+        )
+      ).data.rows as Array<{ fileUrl: string; fileCategory: number; fileId: number }>
+    const videoAndAudio = await list(VIDEO_AND_AUDIO_CHAPTER)
+    expect(new Set(videoAndAudio.map((r) => r.fileCategory))).toEqual(new Set([1, 2]))
+    const images = await list(IMAGES_AND_DOCUMENTS_CHAPTER, '&fileCategory=3')
+    const urls = images.map((r) => r.fileUrl)
+    expect(new Set(urls).size).toBeLessThan(urls.length)
+    expect(new Set((await list(IMAGES_AND_DOCUMENTS_CHAPTER)).map((r) => r.fileCategory))).toEqual(
+      new Set([3, 4, 6]),
+    )
+
+    const papers = (
+      await envelope(
+        `/dbook/reader/testpaper/list?dbookId=${SAMPLE_BOOK_ID}&articleId=7513&pageSize=10000&offset=1`,
+      )
+    ).data.rows.map((p: { id: number }) => p.id)
+    const linked = [...documents.get(TESTPAPERS_CHAPTER)!.querySelectorAll('.article-testpaper')].map((e) =>
+      Number(/fileId=(\d+)/.exec(e.getAttribute('extra')!)![1]),
+    )
+    expect(papers).toEqual(linked)
+
+    const video = (await envelope(`/common/file/getVideoDownloadUrl?fileId=${videoAndAudio[0].fileId}`)).data
+    const head = await fetch(video, { headers: { range: 'bytes=0-3' } })
+    expect([
+      head.status,
+      head.headers.get('content-type'),
+      Buffer.from(await head.arrayBuffer()).toString('hex'),
+    ]).toEqual([206, 'video/webm', '1a45dfa3'])
+
+    const preview = await fetch(
+      `${api.url}${PREVIEW_PATH}?i=a&ssl=1&furl=${encodeURIComponent('<b>x</b>#toc')}`,
+    )
+    expect(await preview.text()).toContain('文档：&lt;b&gt;x&lt;/b&gt;#toc')
   })
 
   it('answers a code run without running it', async () => {

@@ -8,8 +8,12 @@ import { matchRoute, type ApiContext } from './api.ts'
 import { withOrigin } from './book.ts'
 import { FaultList, faultProblem, type Fault } from './faults.ts'
 import { asset } from './media.ts'
-import { DEMO_TOKEN } from './settings.ts'
+import { DEMO_TOKEN, PREVIEW_ACCOUNT, PREVIEW_PATH } from './settings.ts'
+
+export { PREVIEW_ACCOUNT, PREVIEW_PATH }
 import { SessionStore } from './state.ts'
+import { DEV_PLAYER_PATH, DEV_PLAYER_TYPE, devPlayerScript } from './player/script.ts'
+import { UploadStore, boundaryOf, parseMultipart } from './uploads.ts'
 
 export interface ReaderApiOptions {
   port?: number
@@ -54,7 +58,7 @@ function headerText(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value
 }
 
-function readBody(req: IncomingMessage): Promise<{ text: string; tooLarge: boolean }> {
+function readBody(req: IncomingMessage): Promise<{ raw: Buffer; text: string; tooLarge: boolean }> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = []
     let size = 0
@@ -62,9 +66,10 @@ function readBody(req: IncomingMessage): Promise<{ text: string; tooLarge: boole
       size += chunk.length
       if (size <= MAX_BODY_BYTES) chunks.push(chunk)
     })
-    req.on('end', () =>
-      resolve({ text: Buffer.concat(chunks).toString('utf8'), tooLarge: size > MAX_BODY_BYTES }),
-    )
+    req.on('end', () => {
+      const raw = Buffer.concat(chunks)
+      resolve({ raw, text: raw.toString('utf8'), tooLarge: size > MAX_BODY_BYTES })
+    })
     req.on('error', reject)
   })
 }
@@ -82,9 +87,32 @@ function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 }
 
+/**
+ * A page of another site the reader opens, standing in for it: a title and lines of text by element id.
+ * Its address may carry the session token, so nothing it loads may send the address on.
+ */
+function sendPage(res: ServerResponse, title: string, lines: Record<string, string>): void {
+  res.writeHead(200, {
+    'content-type': 'text/html; charset=utf-8',
+    'referrer-policy': 'no-referrer',
+    'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
+  })
+  const body = Object.entries(lines)
+    .map(([id, text]) => `  <p id="${id}">${escapeHtml(text)}</p>`)
+    .join('\n')
+  res.end(`<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><title>${title}</title></head>
+<body style="font-family: sans-serif; padding: 16px; word-break: break-all">
+  <h1>${title}</h1>
+${body}
+</body></html>
+`)
+}
+
 class ReaderApi {
   readonly sessions = new SessionStore()
   readonly faults = new FaultList()
+  readonly uploads = new UploadStore()
   private readonly logs = new Map<string, LoggedRequest[]>()
   private readonly timers = new Set<NodeJS.Timeout>()
   url = ''
@@ -145,8 +173,12 @@ class ReaderApi {
     }
     if (path.startsWith('/api/')) return this.handleApi(req, res, url)
     if (req.method === 'GET' || req.method === 'HEAD') {
+      const uploaded = path.startsWith('/uploads/') ? this.uploads.public(path.slice(9)) : undefined
+      if (uploaded) return this.sendAsset(req, res, uploaded.type, uploaded.data)
       if (path === '/portal/externalLinks/index/' || path === '/portal/externalLinks/index')
         return this.testpaperPage(res, url)
+      if (path === PREVIEW_PATH) return this.previewPage(res, url)
+      if (path === DEV_PLAYER_PATH) return this.sendAsset(req, res, DEV_PLAYER_TYPE, devPlayerScript().body)
       const file = asset(path)
       if (file) return this.sendAsset(req, res, file.type, file.body)
     }
@@ -159,13 +191,26 @@ class ReaderApi {
     const method = (req.method ?? 'GET').toUpperCase()
     const rawPath = url.pathname.slice('/api'.length)
     const token = headerText(req.headers.token)
-    const { text, tooLarge } = await readBody(req)
-    const body = parseJson(text)
+    const { raw, text, tooLarge } = await readBody(req)
+    const boundary = boundaryOf(headerText(req.headers['content-type']) ?? '')
+    const form = boundary === null ? null : parseMultipart(raw, boundary)
+    const body = boundary === null ? parseJson(text) : { value: null, valid: form !== null }
     this.record(token ?? '', {
       method,
       path: rawPath,
       query: Object.fromEntries(url.searchParams),
-      body: body.value,
+      // A form is logged by its fields and its files' names and sizes.
+      body: form
+        ? {
+            fields: form.fields,
+            files: form.files.map((f) => ({
+              field: f.field,
+              name: f.name,
+              type: f.type,
+              size: f.data.length,
+            })),
+          }
+        : body.value,
       hasTokenHeader: token !== undefined,
       time: started,
     })
@@ -212,12 +257,20 @@ class ReaderApi {
     }
 
     let envelope: Envelope | null = tokenRefusal(token)
-    if (!envelope && !body.valid) envelope = { code: 400, status: 0, msg: '请求体不是有效的JSON', data: null }
+    if (!envelope && !body.valid)
+      envelope = {
+        code: 400,
+        status: 0,
+        msg: form === null && boundary ? '表单无效' : '请求体不是有效的JSON',
+        data: null,
+      }
     if (!envelope) {
       const context: ApiContext = {
         params: match.params,
         query: Object.fromEntries(url.searchParams),
         body: body.value,
+        form,
+        uploads: this.uploads,
         state: this.sessions.of(token as string),
         note: (line) => this.line(line),
       }
@@ -268,22 +321,19 @@ class ReaderApi {
 
   /** The maker's test-paper page as the reader opens it; it shows which paper was asked for. */
   private testpaperPage(res: ServerResponse, url: URL): void {
-    const paper = url.searchParams.get('testpaperId') ?? ''
-    const book = url.searchParams.get('dbookid') ?? ''
-    res.writeHead(200, {
-      'content-type': 'text/html; charset=utf-8',
-      // The address carries the session token: keep it out of any onward request.
-      'referrer-policy': 'no-referrer',
-      'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
+    sendPage(res, '试卷', {
+      'testpaper-id': `试卷编号：${url.searchParams.get('testpaperId') ?? ''}`,
+      'book-id': `教材编号：${url.searchParams.get('dbookid') ?? ''}`,
     })
-    res.end(`<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8"><title>试卷</title></head>
-<body style="font-family: sans-serif; padding: 16px">
-  <h1>试卷</h1>
-  <p id="testpaper-id">试卷编号：${escapeHtml(paper)}</p>
-  <p id="book-id">教材编号：${escapeHtml(book)}</p>
-</body></html>
-`)
+  }
+
+  /** The office-document preview service as the reader opens it; it shows what it was asked to show. */
+  private previewPage(res: ServerResponse, url: URL): void {
+    const field = (name: string) => url.searchParams.get(name) ?? ''
+    sendPage(res, '文档预览', {
+      'preview-file': `文档：${field('furl')}`,
+      'preview-account': `账号：${field('i')}，ssl：${field('ssl')}`,
+    })
   }
 
   // The controls answer without CORS headers and take JSON only, so no web page a developer
@@ -310,6 +360,9 @@ class ReaderApi {
       }
       case 'GET /__dev/faults':
         return send(200, this.faults.list())
+      case 'GET /__dev/learn':
+        if (token === null) return send(400, { error: 'name the token: ?token=…' })
+        return send(200, this.sessions.of(token).learnReports)
       case 'DELETE /__dev/faults':
         return send(200, { removed: this.faults.clear(token ?? undefined) })
       case 'GET /__dev/log':
@@ -322,7 +375,12 @@ class ReaderApi {
       case 'GET /__dev/records': {
         if (token === null) return send(400, { error: 'name the token: ?token=…' })
         const state = this.sessions.of(token)
-        return send(200, { highlights: state.highlights, notes: state.notes, discussions: state.discussions })
+        return send(200, {
+          highlights: state.highlights,
+          notes: state.notes,
+          discussions: state.discussions,
+          diagrams: state.diagrams,
+        })
       }
       default:
         return send(404, { error: 'not found' })

@@ -26,6 +26,16 @@ export interface TokenState {
   diagrams: StoredRecord[]
   teacherResources: StoredRecord[]
   teacherTestpapers: StoredRecord[]
+  /** Reading-time reports as they arrived, with the time they came. */
+  learnReports: LearnStored[]
+}
+
+export interface LearnStored {
+  contentId: unknown
+  contentType: unknown
+  learnTime: unknown
+  userBookId: unknown
+  time: number
 }
 
 let lastId = 10000
@@ -53,6 +63,7 @@ export class SessionStore {
         diagrams: copy(SAMPLE_DIAGRAMS).map((d) => ({ ...d })),
         teacherResources: [],
         teacherTestpapers: [],
+        learnReports: [],
       }
       this.sessions.set(token, state)
     }

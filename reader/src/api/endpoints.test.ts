@@ -24,8 +24,13 @@ type Table = Record<string, (args: never) => Promise<unknown>>
 const R = '/dbook/reader'
 const L = { dbookId: 1, articleNumber: 3, pageSize: 1000, offset: 1 }
 
+const UPLOAD_FORM = new FormData()
+UPLOAD_FORM.append('file', new File(['x'], 'a.png', { type: 'image/png' }))
+
 // table.function, argument, method, path below the base, query, body
-const CASES: Array<[string, Record<string, unknown> | undefined, string, string, string, unknown]> = [
+const CASES: Array<
+  [string, Record<string, unknown> | FormData | undefined, string, string, string, unknown]
+> = [
   [
     'commonApi.getVideoPlayAuth',
     { videoId: 'v' },
@@ -67,6 +72,8 @@ const CASES: Array<[string, Record<string, unknown> | undefined, string, string,
     '',
     { type: 'python', code: 'print(1)' },
   ],
+  ['commonApi.fileUpload', UPLOAD_FORM, 'post', '/common/file/upload', '', UPLOAD_FORM],
+  ['commonApi.resourseUpload', UPLOAD_FORM, 'post', '/common/file/resourseUpload', '', UPLOAD_FORM],
   ['readApi.chapterList', { dbookId: 1 }, 'get', `${R}/read/chapterList`, 'dbookId=1', undefined],
   ['readApi.detail', { articleId: 57 }, 'get', `${R}/read/article/57`, 'articleId=57', undefined],
   ['readApi.search', { keyword: '函数' }, 'get', `${R}/read/search`, 'keyword=%E5%87%BD%E6%95%B0', undefined],

@@ -14,6 +14,7 @@ import type {
   ResourceRecord,
   Rows,
   SiteInfo,
+  UploadResult,
 } from './types'
 
 type Args = Record<string, unknown>
@@ -70,6 +71,11 @@ export const commonApi = {
     withId<DigitalComponent>('get', '/common/digitalcomponent', args),
   // Written without the leading "/"; the client joins it to the same base.
   executeCode: (args: { type: string; code: string }) => body<string>('post', 'common/coderun/execute', args),
+  // Multipart forms: the browser writes the boundary into the content type itself.
+  /** Stores a file (`file`; `isPublic` "true" for a file shown by its address without the token). */
+  fileUpload: (form: FormData) => body<UploadResult>('post', '/common/file/upload', form),
+  /** Stores a resource file (`file`) below a folder path (`folderPath`). */
+  resourseUpload: (form: FormData) => body<UploadResult>('post', '/common/file/resourseUpload', form),
 }
 
 export const readApi = {

@@ -87,6 +87,14 @@ export interface DigitalComponent {
   type: Id
 }
 
+/** What a file upload answers as `data`: the stored file's address, its names and its id. */
+export interface UploadResult {
+  url: string
+  originalName: string
+  name: string
+  id: string | number
+}
+
 export interface LearnReport {
   contentId: Id
   contentType: 20

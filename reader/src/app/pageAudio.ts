@@ -1,5 +1,6 @@
 // The page audio player's globals, shared by the inline audio icons of every chapter. They are set up
 // before anything else of the application runs.
+import { onPageAudioEnded } from '../media/iconAudio'
 
 export interface PageAudioGlobals {
   audioPlayer: HTMLAudioElement | null
@@ -22,4 +23,5 @@ export function installPageAudio(win: Window = window): void {
   win.currentPlayingElement = null
   win.isPlaying = false
   win.currentTrackIndex = -1
+  win.audioPlayer?.addEventListener('ended', () => onPageAudioEnded(win))
 }

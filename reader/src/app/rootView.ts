@@ -1,5 +1,6 @@
 import type { ComputedRef, InjectionKey } from 'vue'
 import type { ResourceRecord } from '../api/types'
+import type { LoadToken } from '../reader/loadToken'
 
 export interface RootViewState {
   is3DShow: boolean
@@ -18,10 +19,19 @@ export interface RootView {
   state: RootViewState
   resourceImgUrlList: ComputedRef<string[]>
   pauseMediaWithFeedback: () => number
-  /** An inline video in its place, or else `playByVideoId` with the element's settings. */
-  playVideoByDomId: (id: string) => void
-  /** Pauses the content's media and plays the resource's playable address. */
-  playByVideoId: (videoId: unknown, playStyle: unknown, mediaType: unknown, fileId: unknown) => void
+  /**
+   * An inline video in its place, or else `playByVideoId` with the element's settings. Given the
+   * chapter load the tap belongs to, the reply acts only while that load is the shown one.
+   */
+  playVideoByDomId: (id: string, load?: LoadToken) => void
+  /** Pauses the content's media and plays the resource's playable address; `mediaType` 1, "1" or "video" is a video. */
+  playByVideoId: (
+    videoId: unknown,
+    playStyle: unknown,
+    mediaType: unknown,
+    fileId: unknown,
+    load?: LoadToken,
+  ) => void
   /** Opens the image viewer on these resources' images from one index. */
   viewImgByFileUrl: (list: ResourceRecord[], index: number) => void
   /** Opens the 3-D player dialog on a model's address. */

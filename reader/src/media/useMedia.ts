@@ -1,11 +1,66 @@
+import { inject, watch } from 'vue'
 import type { ChapterContext } from '../reader/chapterLoad'
+import type { LoadToken } from '../reader/loadToken'
 import type { ReaderContext } from '../reader/pageState'
+import { sameId } from '../reader/ids'
+import { extraToJson } from '../reader/extraCodec'
+import { nativeBridge } from '../bridge/nativeBridge'
+import { ROOT_VIEW } from '../app/rootView'
+import { bindCaptureTaps, onResourceTap } from './resourceTaps'
+import { playByEle as playIcon, stopIconAudio } from './iconAudio'
+import { diagramImageOptions, openImageViewer } from './imageViewer'
+import { officePreviewAddress, openExternal } from './openWindow'
+import { useResourceLists } from './resourceLists'
+import { useTestpapers } from './testpapers'
 
 /** Taps on the chapter's resources, test papers and diagram images, and the chapter's resource lists. */
-export function useMedia(_ctx: ReaderContext) {
-  function initResourceEvent(_context: ChapterContext): void {}
-  function initTestpaperEvent(_context: ChapterContext): void {}
-  function initMapEvent(_context: ChapterContext): void {}
-  function fetchResourceList(_context: ChapterContext): void {}
-  return { initResourceEvent, initTestpaperEvent, initMapEvent, fetchResourceList }
+export function useMedia(ctx: ReaderContext, currentLoad: () => LoadToken | null = () => null) {
+  const root = inject(ROOT_VIEW, null)
+  const lists = useResourceLists(ctx)
+  const testpapers = useTestpapers(ctx, currentLoad)
+
+  function playByEle(icon: HTMLElement): void {
+    playIcon(icon)
+  }
+
+  function initResourceEvent({ container, token }: ChapterContext): void {
+    bindCaptureTaps(container, '.article-resource', (element) =>
+      onResourceTap(element, {
+        playAudioIcon: playByEle,
+        playVideo: (target) => root?.playVideoByDomId(target.id, token),
+        viewImage: (url) => {
+          if (url !== undefined) lists.viewImgByFileUrl(url)
+        },
+        openOffice: (url) => openExternal(officePreviewAddress(url ?? '')),
+        open3d: (url) => nativeBridge.sendMessage('click3d', url ?? ''),
+        openLink: (url) => openExternal(url),
+      }),
+    )
+  }
+
+  function initMapEvent({ container }: ChapterContext): void {
+    bindCaptureTaps(container, '.article-map', (element) => {
+      const { url } = extraToJson(element.getAttribute('extra'))
+      if (url) void openImageViewer([url], 0, diagramImageOptions())
+    })
+  }
+
+  // Icon audio stops with its chapter: its icon leaves with the old content.
+  watch(
+    () => ctx.read.value.editChapter?.chapterId,
+    (chapterId, previous) => {
+      if (previous !== undefined && previous !== null && !sameId(chapterId, previous)) stopIconAudio()
+    },
+  )
+
+  return {
+    initResourceEvent,
+    playByEle,
+    initTestpaperEvent: testpapers.initTestpaperEvent,
+    initMapEvent,
+    ...lists,
+    fetchTestpaperList: testpapers.fetchTestpaperList,
+    resetTestpaperData: testpapers.resetTestpaperData,
+    resetTestpaperQuery: testpapers.resetTestpaperQuery,
+  }
 }

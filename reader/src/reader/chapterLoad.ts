@@ -17,6 +17,8 @@ export interface ChapterContext {
 }
 
 export interface ChapterSteps {
+  /** Before the set-up: what the chapter needs loaded first (a content library). Waited for when given. */
+  prepare?: (context: ChapterContext) => Promise<void> | undefined
   /** Right after the article is in its container, in this order. */
   setUp: Array<(context: ChapterContext) => void>
   /** 20 ms later, just before `webRenderOk`. */
@@ -107,6 +109,11 @@ export function useChapterLoad(
     await nextTick()
     if (!token.isCurrent() || !container.value) return
     const context: ChapterContext = { token, container: container.value }
+    const preparing = steps.prepare?.(context)
+    if (preparing) {
+      await preparing.catch((error) => console.error('chapter preparation failed', error))
+      if (!token.isCurrent()) return
+    }
     applyFirstScroll(read.value.editChapter)
     for (const step of steps.setUp) runStep(step, context)
 

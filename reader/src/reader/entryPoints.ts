@@ -36,3 +36,15 @@ export function installEntryPoints(table: EntryPointTable, win: Window = window)
   const target = win as unknown as Record<string, unknown>
   for (const name of PAGE_ENTRY_POINTS) target[name] = table[name]
 }
+
+export type FooterEntryPoint = (typeof FOOTER_ENTRY_POINTS)[number]
+
+/** Puts some of the footer's and the search item's entry points on the window. */
+export function installFooterEntryPoints(
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  table: Partial<Record<FooterEntryPoint, (...args: any[]) => unknown>>,
+  win: Window = window,
+): void {
+  const target = win as unknown as Record<string, unknown>
+  for (const name of FOOTER_ENTRY_POINTS) if (table[name]) target[name] = table[name]
+}

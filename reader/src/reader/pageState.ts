@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Article, DiscussRecord, HighlightRecord, NoteRecord } from '../api/types'
+import type { Article, DiscussRecord, HighlightRecord, NoteRecord, ResourceRecord } from '../api/types'
 
 /** One mark's record: the current mark, every entry of the mark list and every stored `position`. */
 export interface MarkPosition {
@@ -77,6 +77,35 @@ export interface DiagramForm {
   data: unknown
 }
 
+/** The query of the chapter's resource list; a field without a value stays out of the request. */
+export interface ResourceQuery {
+  sourceType: 10
+  fileCategory: 3 | null
+  pageSize: 10000
+  offset: 1
+}
+
+export interface TestpaperQuery {
+  sourceType: null
+  fileCategory: null
+  pageSize: 10000
+  offset: 1
+}
+
+export const initialResourceQuery = (): ResourceQuery => ({
+  sourceType: 10,
+  fileCategory: null,
+  pageSize: 10000,
+  offset: 1,
+})
+
+export const initialTestpaperQuery = (): TestpaperQuery => ({
+  sourceType: null,
+  fileCategory: null,
+  pageSize: 10000,
+  offset: 1,
+})
+
 export const NICKNAME_PLACEHOLDER = '访客'
 
 /** The current mark when the page starts. */
@@ -136,10 +165,15 @@ export function createPageState() {
     highlightList: [] as HighlightRecord[],
     editMarkId: null as string | null,
     actionType: '' as '' | 'select' | 'click',
+    resourceList: [] as ResourceRecord[],
+    resourceImgList: [] as ResourceRecord[],
+    resourceQuery: initialResourceQuery(),
+    testpaperList: [] as unknown[],
+    testpaperQuery: initialTestpaperQuery(),
     isShowMap: false,
-    mapForm: { id: null, title: '', data: null } as DiagramForm,
+    mapForm: { id: null, title: '', data: {} } as DiagramForm,
     isShowFlow: false,
-    flowForm: { id: null, title: '', data: null } as DiagramForm,
+    flowForm: { id: null, title: '', data: {} } as DiagramForm,
     noteList: [] as NoteRecord[],
     isShowNote: false,
     editNote: {} as Partial<NoteRecord>,

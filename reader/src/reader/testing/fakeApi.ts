@@ -41,6 +41,10 @@ export const fakeEndpoints = {
     delete: pending('noteDelete'),
   },
   homepageApi: { info: pending('info') },
+  resourceApi: { list: pending('resources') },
+  testpaperApi: { list: pending('testpapers') },
+  teacherApi: { deleteResource: pending('teacherResourceDelete') },
+  commonApi: { getVideoDownloadUrl: pending('videoUrl') },
 }
 
 export function resetCalls(): void {

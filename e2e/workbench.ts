@@ -1,0 +1,70 @@
+import { inject } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { readerApiControl } from '../dev/readerApi/control.ts'
+import { SAMPLE_BOOK_ID } from '../dev/readerApi/settings.ts'
+import { testToken } from './readerHost.ts'
+
+/** One entry of the workbench's log: a dialog's event or a host message, with its payload. */
+export interface LogEntry {
+  event: string
+  payload: unknown
+}
+
+export interface WorkbenchSession {
+  page: Page
+  context: BrowserContext
+  token: string
+  api: ReturnType<typeof readerApiControl>
+  /** Errors the page threw, uncaught, so far. */
+  errors: string[]
+  log(): Promise<LogEntry[]>
+  /** Waits until `count` entries of that event are logged; answers them. */
+  waitForLog(event: string, count?: number, timeout?: number): Promise<LogEntry[]>
+  close(): Promise<void>
+}
+
+export interface WorkbenchOptions {
+  token?: string
+  viewport?: { width: number; height: number }
+}
+
+/** Opens the dialogs workbench at `hash` ("#/flowchart?id=4002") with a fresh session of the stand-in. */
+export async function openWorkbench(
+  browser: Browser,
+  hash: string,
+  options: WorkbenchOptions = {},
+): Promise<WorkbenchSession> {
+  const url = inject('workbenchUrl')
+  if (!url) throw new Error(`The workbench was not prepared: ${inject('readerError')}`)
+  const token = options.token ?? testToken()
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 860 } })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  await page.goto(`${url}?i=${encodeURIComponent(token)}&id=${SAMPLE_BOOK_ID}${hash}`)
+  const log = () => page.evaluate(() => window.workbenchLog.slice() as LogEntry[])
+  return {
+    page,
+    context,
+    token,
+    api: readerApiControl(inject('readerApiUrl')),
+    errors,
+    log,
+    async waitForLog(event, count = 1, timeout = 15_000) {
+      await page.waitForFunction(
+        ([name, n]) => window.workbenchLog.filter((entry) => entry.event === name).length >= n,
+        [event, count] as const,
+        { timeout },
+      )
+      return (await log()).filter((entry) => entry.event === event)
+    },
+    close: () => context.close(),
+  }
+}
+
+declare global {
+  interface Window {
+    workbenchLog: LogEntry[]
+    workbench?: { dialog(): unknown }
+  }
+}

@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest'
+import { isOpenableAddress } from './openWindow'
+
+describe('addresses that may open in a new window', () => {
+  it.each([
+    ['https://files.test/a.pdf', true],
+    ['HTTP://files.test/a', true],
+    ['/static/link.html', true],
+    ['link.html?x=1', true],
+    ['//files.test/a', true],
+    ['#part', true],
+    ['javascript:alert(1)', false],
+    ['  JavaScript:alert(1)', false],
+    ['java\tscript:alert(1)', false],
+    ['\u0001javascript:alert(1)', false],
+    ['data:text/html,<b>x</b>', false],
+    ['intent://scan#Intent;end', false],
+    ['', false],
+    [undefined, false],
+  ])('%j → %s', (url, openable) => {
+    expect(isOpenableAddress(url)).toBe(openable)
+  })
+})

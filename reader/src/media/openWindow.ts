@@ -1,0 +1,33 @@
+import { settings } from '../settings'
+
+/**
+ * An address from content or a server reply may open in a new window only when it is a web address
+ * or relative to the page: any other scheme (a script URL, a data URL, an app link) would run or open
+ * something the page never meant to hand out.
+ */
+export function isOpenableAddress(url: unknown): url is string {
+  if (typeof url !== 'string') return false
+  // Browsers drop tabs and line breaks anywhere, and blanks at the ends, before they read the scheme.
+  // eslint-disable-next-line no-control-regex -- C0 controls are exactly what browsers strip there
+  const cleaned = url.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, '')
+  if (cleaned === '') return false
+  const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(cleaned)
+  return !scheme || /^https?$/i.test(scheme[1])
+}
+
+/** Opens an address in a new window that gets no handle back to this page. */
+export function openExternal(url: unknown): void {
+  if (!isOpenableAddress(url)) {
+    console.warn('not opened: only http(s) and relative addresses open in a new window')
+    return
+  }
+  window.open(url, '_blank', 'noopener')
+}
+
+/** The preview service's address for an office document; the document's address is one query value. */
+export function officePreviewAddress(fileUrl: string): string {
+  const base = settings.officePreviewUrl
+  const query =
+    `i=${encodeURIComponent(settings.officePreviewAccount)}` + `&ssl=1&furl=${encodeURIComponent(fileUrl)}`
+  return `${base}${base.includes('?') ? '&' : '?'}${query}`
+}
