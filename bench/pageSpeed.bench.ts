@@ -2,10 +2,10 @@ import { readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, newPhoneContext } from '../e2e/browser.ts'
-import { openCodeRunPage, serveCodeRunHarness } from '../e2e/codeRunHarness.ts'
-import { projectRoot } from '../scripts/buildReader.ts'
+import { closeDialog, openCodeBlock, resultText, runButton, typeCode } from '../e2e/codeRunDialog.ts'
+import { INTERACTIVE_CHAPTER_IDS } from '../dev/readerApi/chapters/interactive.ts'
 import { articleOfChapter, SAMPLE_CHAPTERS } from '../dev/readerApi/book.ts'
-import { HOST, interleavedRounds, mainThreadMs, median } from './reader.bench.ts'
+import { HOST, interleavedRounds, mainThreadMs, median, openBenchReader } from './reader.bench.ts'
 import { startReaderStandIns, type ReaderStandIns } from './readerStandIns.ts'
 
 // How fast the reader starts, leaves a long chapter and runs a code block's JavaScript, each beside a
@@ -130,19 +130,16 @@ async function longestMainThreadTask(page: Page, run: () => Promise<unknown>): P
 
 /** `6*7` from the Run button to its result in the area; the main thread while an endless loop runs. */
 async function codeRun(browser: Browser, standIns: ReaderStandIns): Promise<string[]> {
-  const outDir = join(projectRoot, 'build', 'bench', 'codeRun')
-  const harness = await serveCodeRunHarness(standIns.apiUrl, outDir)
-  const worker = readdirSync(join(outDir, 'assets')).find((name) => name.startsWith('jsWorker'))!
-  const dialog = await openCodeRunPage(browser, harness.url, 'bench-token')
-  const { page } = dialog
+  const reader = await openBenchReader(browser, standIns, INTERACTIVE_CHAPTER_IDS.behaviours, {
+    hasTouch: true,
+  })
+  const { page } = reader
+  const worker = readdirSync(join(standIns.distDir, 'assets')).find((name) => name.startsWith('jsWorker'))!
   const runOnce = () =>
     page.evaluate(
       () =>
         new Promise<number>((done) => {
-          const area = document.querySelector('.code-content')!
-          const button = Array.from(document.querySelectorAll('button')).find(
-            (b) => b.textContent?.trim() === '运行',
-          )!
+          const area = document.querySelector('.code-editor-dialog .code-content')!
           const observer = new MutationObserver(() => {
             if (area.textContent === '') return
             observer.disconnect()
@@ -150,7 +147,7 @@ async function codeRun(browser: Browser, standIns: ReaderStandIns): Promise<stri
           })
           observer.observe(area, { childList: true, characterData: true, subtree: true })
           const start = performance.now()
-          button.click()
+          document.querySelector<HTMLButtonElement>('.code-editor-dialog .code-run')!.click()
         }),
     )
   // The same run without the dialog: a fresh worker of the same file, its code posted, its answer read.
@@ -166,28 +163,28 @@ async function codeRun(browser: Browser, standIns: ReaderStandIns): Promise<stri
           }
           run.postMessage({ code: '6*7' })
         }),
-      `${harness.url}/assets/${worker}`,
+      standIns.readerUrl.replace('index.html', `assets/${worker}`),
     )
   const ours: number[] = []
   const theirs: number[] = []
   try {
     for (let round = 0; round < CODE_RUNS; round++) {
-      // Each round opens the dialog afresh, so the area starts empty.
-      await dialog.open({ language: 'javascript', code: '6*7' })
+      // Each round opens the dialog afresh from the chapter's JavaScript block, so the area starts empty.
+      await openCodeBlock(page, 'code-sum10-javascript')
+      await typeCode(page, '6*7')
       ours.push(await runOnce())
-      if ((await dialog.result()) !== '42') throw new Error(`6*7 showed ${await dialog.result()}`)
-      await page.getByRole('button', { name: '取消' }).click()
+      if ((await resultText(page)) !== '42') throw new Error(`6*7 showed ${await resultText(page)}`)
+      await closeDialog(page)
       theirs.push(await bareRun())
     }
-    await dialog.open({ language: 'javascript', code: 'for (;;) {}' })
+    await openCodeBlock(page, 'code-sum10-javascript')
+    await typeCode(page, 'for (;;) {}')
     const longest = await longestMainThreadTask(page, async () => {
-      await page.getByRole('button', { name: '运行' }).click()
+      await runButton(page).click()
       await page.waitForFunction(
-        () => document.querySelector('.code-content')?.textContent === '错误: 运行超时',
+        () => document.querySelector('.code-editor-dialog .code-content')?.textContent === '错误: 运行超时',
         null,
-        {
-          timeout: 15_000,
-        },
+        { timeout: 15_000 },
       )
     })
     const a = median(ours)
@@ -198,8 +195,7 @@ async function codeRun(browser: Browser, standIns: ReaderStandIns): Promise<stri
       `code run: longest main-thread task during a 5 s endless loop ${longest.toFixed(1)} ms; goal under 50 ms`,
     ]
   } finally {
-    await dialog.context.close()
-    await harness.close()
+    await reader.context.close()
   }
 }
 

@@ -67,8 +67,9 @@ export async function openBenchReader(
   browser: Browser,
   standIns: ReaderStandIns,
   chapterId: number,
+  options: { hasTouch?: boolean } = {},
 ): Promise<BenchReader> {
-  const context = await newPhoneContext(browser)
+  const context = await newPhoneContext(browser, options)
   await context.addInitScript(HOST)
   const page = await context.newPage()
   await page.goto(`${standIns.readerUrl}?id=1001&i=demo-token&chapterid=${chapterId}#/`)
