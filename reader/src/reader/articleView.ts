@@ -67,12 +67,13 @@ export function useArticleView(
   watch(
     [container, content],
     ([element, text]) => {
+      // What was on screen only counts for the container that replaces the one it was read from.
+      const part = leaving
+      leaving = null
       if (!element) return
       const html = text ?? ''
       if (shown && shown.element === element && shown.content === html) return
       clearTimeout(partTimer)
-      const part = leaving
-      leaving = null
       if (shown && shown.content === html) {
         const pristine = shown.pristine
         if (part && element.isConnected) {
