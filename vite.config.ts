@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { preloadStartChunks } from './scripts/preloadStartChunks.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -9,7 +10,7 @@ export default defineConfig({
   envDir: root,
   // The app serves the reader from whatever folder it unpacks it to.
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), preloadStartChunks(['reader/MobilePage.vue'])],
   resolve: {
     alias: [
       { find: '@', replacement: `${root}reader/src` },

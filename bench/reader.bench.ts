@@ -1,19 +1,22 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import type { Browser } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, newPhoneContext } from '../e2e/browser.ts'
-import { SAMPLE_ARTICLES, SAMPLE_CHAPTERS, sampleChapterNode } from '../dev/readerApi/book.ts'
+import { articleOfChapter, SAMPLE_CHAPTERS, sampleChapterNode } from '../dev/readerApi/book.ts'
 import { startReaderStandIns, type ReaderStandIns } from './readerStandIns.ts'
 
-const ROUNDS = 7
+export const ROUNDS = 7
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const gzipSize = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
 
-/** Records the host messages with their time, the way the app's web view would hear them. */
-const HOST = `(() => {
+/**
+ * Records the host messages with their time, the way the app's web view would hear them. A waiter
+ * set in `__benchNext` hears the next `webRenderOk` without the test polling the page.
+ */
+export const HOST = `(() => {
   const log = [];
   window.__benchLog = log;
   const names = ['vueLoadOk','webRenderOk','showToast','tokenInvalid','showReaderMenu','getCurChapterid',
@@ -22,12 +25,110 @@ const HOST = `(() => {
   for (const name of names) app[name] = () => {
     // The host sees the page only once it is laid out.
     if (name === 'webRenderOk') document.body.getBoundingClientRect();
-    log.push({ name, time: performance.now() });
+    const entry = { name, time: performance.now() };
+    log.push(entry);
+    if (name === 'webRenderOk' && window.__benchNext) {
+      const next = window.__benchNext;
+      window.__benchNext = null;
+      next(entry.time);
+    }
   };
   window.AndroidApp = app;
 })();`
 
-async function initialLoad(browser: Browser, standIns: ReaderStandIns): Promise<string[]> {
+type BenchWindow = {
+  __benchLog: { name: string; time: number }[]
+  __benchNext: ((time: number) => void) | null
+  setChapter: (node: unknown) => void
+}
+
+/** Main-thread time of the page's tasks while `run` goes on, from the browser's own task count. */
+export async function mainThreadMs(page: Page, run: () => Promise<unknown>): Promise<number> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Performance.enable')
+  const taskSeconds = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!.value
+  const before = await taskSeconds()
+  await run()
+  const after = await taskSeconds()
+  await cdp.detach()
+  return (after - before) * 1000
+}
+
+export interface BenchReader {
+  page: Page
+  context: BrowserContext
+  /** `setChapter` with a sample chapter; resolves with the time to the next `webRenderOk`. */
+  switchTo(chapterId: number): Promise<number>
+}
+
+/** The built reader on a phone-sized page with the recording host, showing a sample chapter. */
+export async function openBenchReader(
+  browser: Browser,
+  standIns: ReaderStandIns,
+  chapterId: number,
+  options: { hasTouch?: boolean } = {},
+): Promise<BenchReader> {
+  const context = await newPhoneContext(browser, options)
+  await context.addInitScript(HOST)
+  const page = await context.newPage()
+  await page.goto(`${standIns.readerUrl}?id=1001&i=demo-token&chapterid=${chapterId}#/`)
+  await page.waitForFunction(() =>
+    (window as unknown as BenchWindow).__benchLog.some((m) => m.name === 'webRenderOk'),
+  )
+  return {
+    page,
+    context,
+    async switchTo(target) {
+      const took = await page.evaluate(
+        (node) =>
+          new Promise<number>((done) => {
+            const win = window as unknown as BenchWindow
+            const start = performance.now()
+            win.__benchNext = (time) => done(time - start)
+            win.setChapter(node)
+          }),
+        sampleChapterNode(target),
+      )
+      // The replies that come after webRenderOk (marks, resources) land before the next round.
+      await page.waitForTimeout(150)
+      return took
+    },
+  }
+}
+
+export interface BarePage {
+  page: Page
+  context: BrowserContext
+  /** Fetches an article, replaces the shown one with its markup, lays out, waits 20 ms; resolves with the time. */
+  load(articleId: number): Promise<number>
+}
+
+/** A bare page of the reader's origin that shows articles the plainest way. */
+export async function openBarePage(browser: Browser, standIns: ReaderStandIns): Promise<BarePage> {
+  const context = await newPhoneContext(browser)
+  const page = await context.newPage()
+  await page.goto(standIns.readerUrl.replace('index.html', 'favicon.ico'))
+  await page.evaluate(() => {
+    document.documentElement.innerHTML = '<body><div id="c"></div></body>'
+  })
+  return {
+    page,
+    context,
+    load: (articleId) =>
+      page.evaluate(async (address) => {
+        const start = performance.now()
+        const reply = await fetch(address, { headers: { token: 'demo-token' } })
+        const body = (await reply.json()) as { data: { content: string } }
+        document.getElementById('c')!.innerHTML = body.data.content
+        document.body.getBoundingClientRect()
+        await new Promise((done) => setTimeout(done, 20))
+        return performance.now() - start
+      }, `${standIns.apiUrl}/api/dbook/reader/read/article/${articleId}?articleId=${articleId}`),
+  }
+}
+
+export async function initialLoad(browser: Browser, standIns: ReaderStandIns): Promise<string[]> {
   const context = await newPhoneContext(browser)
   await context.addInitScript(HOST)
   const page = await context.newPage()
@@ -54,8 +155,40 @@ async function initialLoad(browser: Browser, standIns: ReaderStandIns): Promise<
     .reduce((sum, name) => sum + gzipSize(join(assets, name)), 0)
   return [
     `initial load: ${kb(initial)} gzip of JS and CSS before the first webRenderOk (${fetched.length} files); ` +
-      `whole build ${kb(all)}; goal at most 200 KB`,
+      `whole build ${kb(all)}; goal at most 120 KB`,
   ]
+}
+
+/** One round between two chapters: the reader's figure, then the bare page's. */
+export type ChapterRound = (reader: BenchReader, bare: BarePage) => Promise<[number, number]>
+
+/**
+ * The reader and a bare page, both starting on one chapter, going through rounds of `round`;
+ * answers the median figure of each. Rounds interleave the two, so a machine that slows down or
+ * speeds up weighs on both alike.
+ */
+export async function interleavedRounds(
+  browser: Browser,
+  standIns: ReaderStandIns,
+  start: number,
+  round: ChapterRound,
+): Promise<{ reader: number; bare: number }> {
+  const reader = await openBenchReader(browser, standIns, start)
+  // The same articles fetched by a bare page of the same origin, set as markup, laid out, then 20 ms.
+  const bare = await openBarePage(browser, standIns)
+  const ours: number[] = []
+  const theirs: number[] = []
+  try {
+    for (let count = 0; count < ROUNDS * 2; count++) {
+      const [a, b] = await round(reader, bare)
+      ours.push(a)
+      theirs.push(b)
+    }
+  } finally {
+    await reader.context.close()
+    await bare.context.close()
+  }
+  return { reader: median(ours), bare: median(theirs) }
 }
 
 /** Medians of a switch into one chapter, from `setChapter` to `webRenderOk`, and of a bare page of its HTML. */
@@ -66,73 +199,15 @@ export async function measureChapterSwitch(
   /** The chapter switched back to between rounds, so every round is a real switch. */
   between: number = SAMPLE_CHAPTERS.reading,
 ): Promise<{ reader: number; bare: number; bytes: number }> {
-  const article = SAMPLE_ARTICLES.find((entry) => entry.chapterId === chapterId)!
-  const context = await newPhoneContext(browser)
-  await context.addInitScript(HOST)
-  const page = await context.newPage()
-  await page.goto(`${standIns.readerUrl}?id=1001&i=demo-token&chapterid=${between}#/`)
-  const renders = () =>
-    page.evaluate(
-      () =>
-        (window as unknown as { __benchLog: { name: string }[] }).__benchLog.filter(
-          (m) => m.name === 'webRenderOk',
-        ).length,
-    )
-  await page.waitForFunction(() =>
-    (window as unknown as { __benchLog: { name: string }[] }).__benchLog.some(
-      (m) => m.name === 'webRenderOk',
-    ),
-  )
-
-  async function switchTo(target: number): Promise<number> {
-    const before = await renders()
-    const started = await page.evaluate((node) => {
-      const start = performance.now()
-      ;(window as unknown as { setChapter: (n: unknown) => void }).setChapter(node)
-      return start
-    }, sampleChapterNode(target))
-    await page.waitForFunction(
-      (n) =>
-        (window as unknown as { __benchLog: { name: string }[] }).__benchLog.filter(
-          (m) => m.name === 'webRenderOk',
-        ).length > n,
-      before,
-    )
-    const ended = await page.evaluate(
-      () => (window as unknown as { __benchLog: { name: string; time: number }[] }).__benchLog.at(-1)!.time,
-    )
-    await page.waitForTimeout(150)
-    return ended - started
-  }
-
-  // The same article fetched by a bare page of the same origin, set as markup, laid out, then 20 ms.
-  const bareContext = await newPhoneContext(browser)
-  const barePage = await bareContext.newPage()
-  await barePage.goto(standIns.readerUrl.replace('index.html', 'favicon.ico'))
-  const url = `${standIns.apiUrl}/api/dbook/reader/read/article/${article.id}?articleId=${article.id}`
-  const bareLoad = () =>
-    barePage.evaluate(async (address) => {
-      document.documentElement.innerHTML = '<body><div id="c"></div></body>'
-      const start = performance.now()
-      const reply = await fetch(address, { headers: { token: 'demo-token' } })
-      const body = (await reply.json()) as { data: { content: string } }
-      document.getElementById('c')!.innerHTML = body.data.content
-      document.body.getBoundingClientRect()
-      await new Promise((done) => setTimeout(done, 20))
-      return performance.now() - start
-    }, url)
-
-  // Rounds interleave the two, so a machine that slows down or speeds up weighs on both alike.
-  const reader: number[] = []
-  const bare: number[] = []
-  for (let round = 0; round < ROUNDS * 2; round++) {
-    reader.push(await switchTo(chapterId))
-    await switchTo(between)
-    bare.push(await bareLoad())
-  }
-  await context.close()
-  await bareContext.close()
-  return { reader: median(reader), bare: median(bare), bytes: Buffer.byteLength(article.content) }
+  const article = articleOfChapter(chapterId)!
+  const betweenArticle = articleOfChapter(between)!
+  const medians = await interleavedRounds(browser, standIns, between, async (reader, bare) => {
+    const ours = await reader.switchTo(chapterId)
+    await reader.switchTo(between)
+    await bare.load(betweenArticle.id)
+    return [ours, await bare.load(article.id)]
+  })
+  return { ...medians, bytes: Buffer.byteLength(article.content) }
 }
 
 async function chapterSwitch(browser: Browser, standIns: ReaderStandIns): Promise<string[]> {

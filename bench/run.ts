@@ -1,4 +1,5 @@
 import { runReaderBench } from './reader.bench.ts'
+import { runPageSpeedBench } from './pageSpeed.bench.ts'
 import { runDrawMarkBench } from './drawMark.bench.ts'
 import { runMarksBench } from './marks.bench.ts'
 import { runContentBench } from './content.bench.ts'
@@ -12,6 +13,7 @@ const standIns = await startReaderStandIns()
 try {
   const lines = [
     ...(await runReaderBench(standIns)),
+    ...(await runPageSpeedBench(standIns)),
     ...(await runDrawMarkBench(standIns)),
     ...(await runMarksBench()),
     ...(await runContentBench(standIns)),

@@ -599,8 +599,9 @@ export const ROUTES: Route[] = [
       const fields = asFields(body)
       const language =
         typeof fields.type === 'string' && MAX_ECHOED_LANGUAGE.test(fields.type) ? fields.type : 'unknown'
-      const length = typeof fields.code === 'string' ? [...fields.code].length : 0
-      return ok(`stand-in: ${language} program received (${length} characters)`)
+      const lines =
+        typeof fields.code === 'string' && fields.code ? fields.code.split(/\r\n|\r|\n/).length : 0
+      return ok(`stand-in: ${language} program received (${lines} ${lines === 1 ? 'line' : 'lines'})`)
     },
   },
 ]

@@ -544,10 +544,15 @@ describe('the sample textbook', () => {
   })
 
   it('answers a code run without running it', async () => {
-    const code = 'import os\nos.system("echo hi") # 𠮷'
-    const reply = await envelope('/common/coderun/execute', { body: { type: 'python', code } })
-    expect(reply.data).toBe(`stand-in: python program received (${[...code].length} characters)`)
-    const odd = await envelope('/common/coderun/execute', { body: { type: '<img src=x>', code: '' } })
-    expect(odd.data).toBe('stand-in: unknown program received (0 characters)')
+    const cases: Array<[string, unknown, string]> = [
+      ['php', '<?php\r\necho 1;\n', 'stand-in: php program received (3 lines)'],
+      ['c', 'int main(void) { return 0; }', 'stand-in: c program received (1 line)'],
+      ['<img src=x>', '', 'stand-in: unknown program received (0 lines)'],
+      ['java', 42, 'stand-in: java program received (0 lines)'],
+    ]
+    for (const [type, code, said] of cases) {
+      const reply = await envelope('/common/coderun/execute', { body: { type, code } })
+      expect(reply.data, type).toBe(said)
+    }
   })
 })

@@ -4,6 +4,7 @@
 import type { ArticleSpec, SampleResource, SampleTestpaper } from '../markup.ts'
 import { INTERACTIVE_CHAPTERS } from './interactive.ts'
 import { MEDIA_CHAPTERS } from './media.ts'
+import { HOSTILE_CHAPTERS } from './hostile.ts'
 
 export interface ChapterFile {
   articles: ArticleSpec[]
@@ -11,4 +12,4 @@ export interface ChapterFile {
   testpapers?: SampleTestpaper[]
 }
 
-export const CHAPTER_FILES: readonly ChapterFile[] = [INTERACTIVE_CHAPTERS, MEDIA_CHAPTERS]
+export const CHAPTER_FILES: readonly ChapterFile[] = [INTERACTIVE_CHAPTERS, MEDIA_CHAPTERS, HOSTILE_CHAPTERS]

@@ -107,13 +107,19 @@ const client = axios.create({
   paramsSerializer: { serialize: serializeParams },
 })
 
-client.interceptors.request.use((config) => {
-  if (requestHooks.userToken()) {
-    const token = authCookies.getToken()
-    if (token) config.headers.set('token', token)
-  }
-  return config
-})
+// Synchronous, so a request leaves when it is made instead of after whatever else the page does in
+// that turn: start-up and the chapter load send theirs before the page renders.
+client.interceptors.request.use(
+  (config) => {
+    if (requestHooks.userToken()) {
+      const token = authCookies.getToken()
+      if (token) config.headers.set('token', token)
+    }
+    return config
+  },
+  undefined,
+  { synchronous: true },
+)
 
 client.interceptors.response.use(
   (response: AxiosResponse) => {

@@ -82,7 +82,8 @@ export function startReader(): StartedReader {
 
   if (!store.state.user.token) return { store, app: null }
 
-  // Replies are reported by the request client; a failed start request is not retried.
+  // Replies are reported by the request client; a failed start request is not retried. They leave
+  // before the root view is mounted, so its first render overlaps their round trip.
   store.dispatch('read/basicInfo').catch(ignore)
   store.dispatch('read/chapterList').catch(ignore)
   store.dispatch('homepage/info').catch(ignore)

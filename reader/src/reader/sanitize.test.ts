@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { sanitizeArticle } from './sanitize'
 import { SAMPLE_ARTICLES } from '../../../dev/readerApi/book.ts'
+import { HOSTILE_CHAPTERS } from '../../../dev/readerApi/chapters/hostile.ts'
+
+// The stand-in's hostile chapters hold markup that is meant to be taken out.
+const hostile = new Set(HOSTILE_CHAPTERS.articles.map((article) => article.chapterId))
+const contentFormat = SAMPLE_ARTICLES.filter((article) => !hostile.has(article.chapterId))
 
 /** Every element of a tree with its attributes, in document order. */
 function outline(root: ParentNode): string[] {
@@ -16,7 +21,7 @@ function parsed(html: string): HTMLElement {
 }
 
 describe('article sanitising', () => {
-  it.each(SAMPLE_ARTICLES.map((article) => [article.chapterId, article.content] as const))(
+  it.each(contentFormat.map((article) => [article.chapterId, article.content] as const))(
     'keeps every element and attribute of the content format (chapter %s)',
     (_chapter, html) => {
       const holder = document.createElement('div')
@@ -43,10 +48,29 @@ describe('article sanitising', () => {
       '<iframe srcdoc="<script>alert(1)</script>" src="https://v.test/"></iframe>',
       'iframe src=https://v.test/',
     ],
+    ['a refresh', '<meta http-equiv="refresh" content="0;url=https://x.test/"><p>a</p>', 'p'],
+    ['a base address', '<base href="https://x.test/"><a href="b.html">b</a>', 'a href=b.html'],
+    [
+      'the head of a whole page',
+      '<html><head><meta charset="utf-8"><base href="/x/"><style>p{}</style></head><body><p>c</p></body></html>',
+      'style p',
+    ],
+    ['a base or meta inside other content', '<svg><meta></meta></svg><math><base></base></math>', 'svg math'],
   ])('takes out %s and nothing else', (_case, html, kept) => {
     const holder = document.createElement('div')
     holder.appendChild(sanitizeArticle(html))
     expect(outline(holder).join(' ')).toBe(kept)
+  })
+
+  it.each([
+    ['a frameset', '<frameset cols="50%,50%"><frame src="a.html"></frameset>'],
+    ['an empty text', ''],
+  ])('gives an empty fragment for %s', (_case, html) => {
+    const fragment = sanitizeArticle(html)
+    expect(fragment).toBeInstanceOf(DocumentFragment)
+    const holder = document.createElement('div')
+    holder.append(fragment)
+    expect(holder.innerHTML).toBe('')
   })
 
   it('keeps a leading style element', () => {

@@ -1,8 +1,14 @@
 import DOMPurify from 'dompurify'
 
-// Article markup comes from the content server and is shown as markup. Only what would run script is
-// taken out: script elements, event-handler attributes, `srcdoc` (a whole page of markup) and
-// script URLs. Every other element and attribute the content format uses stays, `<style>` included.
+// Article markup comes from the content server and is shown as markup. Only what would run script or
+// act on the page instead of showing content is taken out: script elements, event-handler
+// attributes, `srcdoc` (a whole page of markup), script URLs, `base` (it would move every relative
+// address of the page to another host) and `meta` (a refresh would move the web view, the host's
+// bridge with it, to any address). Every other element and attribute the content format uses
+// stays, `<style>` included.
+
+/** Elements that are never shown, wherever they stand. */
+const DROPPED_TAGS = ['script', 'base', 'meta']
 
 let purifier: ReturnType<typeof DOMPurify> | null = null
 
@@ -15,9 +21,9 @@ const config = {
   // Keep a leading `<style>`: without it the parser would hoist it into a head that is thrown away.
   FORCE_BODY: true,
   RETURN_DOM_FRAGMENT: true as const,
-  ADD_TAGS: (tagName: string) => tagName !== 'script',
+  ADD_TAGS: (tagName: string) => !DROPPED_TAGS.includes(tagName),
   ADD_ATTR: (attrName: string) => !attrName.startsWith('on') && attrName !== 'srcdoc',
-  FORBID_TAGS: ['script'],
+  FORBID_TAGS: DROPPED_TAGS,
   FORBID_ATTR: ['srcdoc'],
   // Other schemes (app links and the like) stay; "javascript:"-like and "data:" URLs outside media don't.
   ALLOW_UNKNOWN_PROTOCOLS: true,
@@ -29,8 +35,10 @@ const config = {
 
 /**
  * Parses the article once into a fragment of inert nodes that is sanitised in place: the markup is
- * never serialised and parsed a second time.
+ * never serialised and parsed a second time. Markup whose parse leaves no body (a `frameset`, for
+ * one) gives an empty fragment.
  */
 export function sanitizeArticle(html: string): DocumentFragment {
-  return getPurifier().sanitize(html, config) as unknown as DocumentFragment
+  const result = html ? (getPurifier().sanitize(html, config) as unknown) : null
+  return result instanceof DocumentFragment ? result : document.createDocumentFragment()
 }
