@@ -10,6 +10,7 @@ import {
 } from './driver.ts'
 import { engineTable } from './engines.ts'
 import { useEngine } from './useEngine.ts'
+import { centreOf } from './pageHelpers.ts'
 import { openEngineReader, type EngineReader } from './readerSession.ts'
 
 // The chapter's interactive content in each engine, as the host that runs it shows it: WebKit on the iOS
@@ -131,6 +132,63 @@ describe.each(engineTable())('chapter content in $label', ({ engine: name }) => 
         ['D', '0'],
         ['B', '0'],
       ])
+    })
+  })
+
+  it('opens the code dialog on a tap at a code block and runs its JavaScript and an edited script in a worker', async () => {
+    await withChapter(engine, BEHAVIOURS, async (reader) => {
+      const { page } = reader
+      const dialog = '.code-editor-dialog'
+      const result = () =>
+        page.evaluate((d: string) => document.querySelector(`${d} .code-content`)?.textContent ?? '', dialog)
+      const run = async (expected: string) => {
+        await page.click(`${dialog} .code-run`)
+        await page.waitFor(
+          (d: string, text: string) => document.querySelector(`${d} .code-content`)?.textContent === text,
+          [dialog, expected],
+          {
+            timeout: 8000,
+            message: `The run did not show ${expected}`,
+          },
+        )
+      }
+      // The block opens on a touch start, which WebKitGTK's mouse click does not make.
+      const used = await page.tap(await centreOf(page, '#code-sum10-javascript .code-block-view'), {
+        input: 'touch',
+      })
+      expect(used).toBe(finger)
+      await page.waitForSelector(`${dialog} .cm-content`)
+      await reader.waitForMessage('setScreemDirection')
+      expect(await reader.values('setScreemDirection')).toEqual(['horizontal'])
+      await run('55')
+
+      // Typed as a user does: the editor is emptied and the new script keyed in.
+      await page.click(`${dialog} .cm-content`)
+      // The editor takes the keys of the platform the user agent names: Command-A selects all on an iPhone.
+      await page.press(name === 'webkit' ? 'Meta+a' : 'Control+a')
+      await page.press('Backspace')
+      // On an iPhone the editor lets the engine delete first and takes the key itself a moment later.
+      await page.waitFor(
+        (d: string) => document.querySelector(`${d} .cm-content`)?.textContent === '',
+        [dialog],
+        {
+          message: 'The editor was not emptied',
+        },
+      )
+      await page.type(`${dialog} .cm-content`, '6*7')
+      expect(
+        await page.evaluate(
+          (d: string) =>
+            Array.from(document.querySelectorAll(`${d} .cm-line`), (line) => line.textContent).join('\n'),
+          dialog,
+        ),
+      ).toBe('6*7')
+      await run('42')
+      expect(await result()).toBe('42')
+      const runs = (await reader.api.log(reader.token)).filter(
+        (entry) => entry.path === '/common/coderun/execute',
+      )
+      expect(runs).toEqual([])
     })
   })
 

@@ -69,8 +69,11 @@ export interface EnginePage {
    * modifiers before it joined by "+": "Control+c", "Shift+Tab".
    */
   press(key: string): Promise<void>
-  /** A tap: a touch where the engine's driver can make one, else a mouse click. */
-  tap(point: Point): Promise<InputKind>
+  /**
+   * A tap: a touch where the engine's driver can make one, else a mouse click, or with `input` 'touch' a
+   * finger played in the page ('page-touch'), for what listens to touches only.
+   */
+  tap(point: Point, options?: { input?: 'touch' }): Promise<InputKind>
   /**
    * Press, move in `steps` moves, release. `input` asks for a touch; a driver without touch plays the
    * finger in the page ('page-touch'), and the result says which it used.

@@ -225,7 +225,12 @@ function webkitPage(
       // The driver holds the modifiers of one keys command until its end.
       await browser.keys(splitKeys(combination).map((key) => KEYS[key] ?? key))
     },
-    async tap(point) {
+    async tap(point, options = {}) {
+      if (options.input === 'touch') {
+        await self.evaluate(dispatchTouch, 'start', point.x, point.y)
+        await self.evaluate(dispatchTouch, 'end', point.x, point.y)
+        return 'page-touch'
+      }
       // WebKitGTK's driver turns touch actions into mouse events; a click is what it really makes.
       await browser
         .action('pointer', { parameters: { pointerType: 'mouse' } })
