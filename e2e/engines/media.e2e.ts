@@ -18,7 +18,7 @@ describe.each(engineTable())('media in $label', ({ engine: name }) => {
       await reader.waitForMessage('webRenderOk')
       // A touch in Chromium and Firefox, a mouse click in WebKitGTK, whose driver has no touch.
       await page.tap(await centreOf(page, `#${ID.inlineVideo}`))
-      const video = await page.waitFor(
+      const video = (await page.waitFor(
         () => {
           const element = document.querySelector<HTMLVideoElement>('#text-container video:not([id])')
           if (!element || element.paused || element.currentTime < 0.2) return null
@@ -27,7 +27,7 @@ describe.each(engineTable())('media in $label', ({ engine: name }) => {
         },
         [],
         { timeout: 15_000, message: 'The inline video did not play' },
-      )
+      ))!
       expect(await page.evaluate((id: string) => document.getElementById(id), ID.inlineVideo)).toBeNull()
       expect(video.width).toBe(300)
       // Engines lay boxes out in fractions of their own: 1/64 px in Chromium and WebKit, 1/60 px in Gecko.
