@@ -37,7 +37,9 @@ def record(kind, **fields):
     events.write(json.dumps(fields, ensure_ascii=False) + '\n')
 
 
-context = WebKit2.WebContext.new()
+# Nothing of the page is kept on disk or shared: every web view of the tests has its own local storage and
+# cookies, as every tab of the other engines' tests has, even while several run side by side on one origin.
+context = WebKit2.WebContext.new_ephemeral()
 context.set_automation_allowed(True)
 
 content = WebKit2.UserContentManager()
