@@ -109,6 +109,7 @@ export async function launchWebKit(display: string): Promise<Engine> {
         '--automation',
         `--events=${eventsFile}`,
         `--viewport=${viewport.width}x${viewport.height}`,
+        `--data-dir=${join(scratch, 'data')}`,
       ]
       if (options.userAgent) args.push(`--user-agent=${options.userAgent}`)
       if (options.interceptScheme) args.push(`--intercept=${options.interceptScheme}`)
