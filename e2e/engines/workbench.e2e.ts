@@ -52,6 +52,23 @@ function loadedBlockImage(page: EnginePage, selector: string) {
   )
 }
 
+/** Runs in the page: the middle of the element once it is drawn and holds still over two frames, else null. */
+function steadyCentre(selector: string): Promise<{ x: number; y: number } | null> {
+  const centre = () => {
+    const box = document.querySelector(selector)?.getBoundingClientRect()
+    return box ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null
+  }
+  const before = centre()
+  return new Promise((done) =>
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        const after = centre()
+        done(before && after && before.x === after.x && before.y === after.y ? after : null)
+      }),
+    ),
+  )
+}
+
 /**
  * Runs in the page: how many pixels of a stored PNG are dark (the labels) and how many coloured (strokes and
  * fills), so that an engine whose canvas exported a blank or transparent drawing is caught.
@@ -140,10 +157,10 @@ describe.each(engineTable())('the workbench dialogs in $label', ({ engine: name 
       const position = () =>
         inGraph<{ x: number; y: number }>(page, 'return graph.getCellById(arg).getPosition()', 'fc-go')
       const before = await position()
-      const from = await page.evaluate(() => {
-        const box = document.querySelector('#graph-container [data-cell-id="fc-go"]')!.getBoundingClientRect()
-        return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-      })
+      // The kit draws its cells after it counts them, and the dialog is still sliding in.
+      const from = (await page.waitFor(steadyCentre, ['#graph-container [data-cell-id="fc-go"]'], {
+        message: 'The node is not drawn',
+      }))!
       expect(await page.drag(from, { x: from.x, y: from.y + 80 }, { steps: 8, input: 'mouse' })).toBe('mouse')
       const moved = await position()
       // Where it comes to rest is the kit's: its snap lines pull it into line with its neighbours.
