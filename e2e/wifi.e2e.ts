@@ -139,9 +139,10 @@ describe.concurrent('queue path', () => {
   test('uploads three files one at a time, byte-identical, with progress shown', async (context) => {
     const { expect } = context
     const { page, device, dialogs } = await open(context)
-    // Big enough that the socket buffers cannot take all of it at once, so the browser reports steps on the way.
+    // Several times what the socket buffers take at once (4 to 6 MB here), as the browser reports its progress
+    // in steps of over a megabyte: even a browser held up on a loaded machine reports steps on the way.
     device.faults.throttleUploads(8_000_000)
-    const files = books({ 'a.epub': 8_000_000, '书 #2?.pdf': 1_000_000, 'c.txt': 0 })
+    const files = books({ 'a.epub': 16_000_000, '书 #2?.pdf': 1_000_000, 'c.txt': 0 })
     const seen = await watchRows(page)
     await page.setInputFiles('#newfile_0', onDisk(context, files))
     await finishedRows(page, 3)

@@ -1,5 +1,5 @@
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Engine, EnginePage } from './driver.ts'
 import { engineTable, launchEngine } from './engines.ts'
 
@@ -76,16 +76,44 @@ describe.each(engineTable())('the $label driver', ({ engine: name }) => {
         ;(window as unknown as { events: Logged[] }).events = []
       })
       const used = await page.drag({ x: 60, y: 160 }, { x: 260, y: 360 }, { steps: 5, input: asked })
-      // WebKitGTK's driver has no touch: its touch actions arrive as mouse events.
-      expect(used).toBe(name === 'webkit' ? 'mouse' : asked)
+      // WebKitGTK's driver has no touch: a touch drag is played in the page.
+      expect(used).toBe(name === 'webkit' && asked === 'touch' ? 'page-touch' : asked)
       const seen = await events(page)
       const [down, move, up] =
-        used === 'touch' ? ['touchstart', 'touchmove', 'touchend'] : ['mousedown', 'mousemove', 'mouseup']
+        used === 'mouse' ? ['mousedown', 'mousemove', 'mouseup'] : ['touchstart', 'touchmove', 'touchend']
+      if (used !== 'mouse')
+        expect(seen.find((e) => e.type === 'pointerdown')).toMatchObject({ x: 60, y: 160 })
       expect(seen.find((e) => e.type === down)).toMatchObject({ x: 60, y: 160 })
       expect(seen.filter((e) => e.type === move).length).toBeGreaterThanOrEqual(4)
       expect(seen.filter((e) => e.type === up).at(-1)).toMatchObject({ x: 260, y: 360 })
     },
   )
+
+  it('keeps local storage and cookies to each page, while it is open and after it closed', async () => {
+    // Any page of an http origin: the reader's own build, which without a token stays empty.
+    const address = inject('readerUrl')
+    const pages = [await engine.open(), await engine.open()]
+    const [first, second] = pages
+    const seen = (page: EnginePage) =>
+      page.evaluate(() => [localStorage.getItem('cid'), document.cookie.includes('engine_probe')])
+    try {
+      await first.goto(address)
+      await first.evaluate(() => {
+        localStorage.setItem('cid', '411')
+        document.cookie = 'engine_probe=first; max-age=600; path=/'
+      })
+      expect(await seen(first)).toEqual(['411', true])
+      await second.goto(address)
+      expect(await seen(second)).toEqual([null, false])
+      await pages.shift()!.close()
+      const third = await engine.open()
+      pages.push(third)
+      await third.goto(address)
+      expect(await seen(third)).toEqual([null, false])
+    } finally {
+      await Promise.all(pages.map((page) => page.close()))
+    }
+  })
 
   it('taps with a touch where it can', async () => {
     await page.evaluate(() => {

@@ -9,8 +9,12 @@ export interface Point {
   y: number
 }
 
-/** Which input a gesture was made with: the engine's driver may have no touch. */
-export type InputKind = 'touch' | 'mouse'
+/**
+ * Which input a gesture was made with: the engine's driver may have no touch. 'page-touch' is a finger
+ * played in the page (see dispatchTouch) for a driver that has none: what the page hears is what a phone's
+ * engine sends, but the events are untrusted, so the engine itself neither scrolls nor clicks for them.
+ */
+export type InputKind = 'touch' | 'mouse' | 'page-touch'
 
 export interface PageOptions {
   /** Defaults to a phone's 390 × 780. */
@@ -65,11 +69,14 @@ export interface EnginePage {
    * modifiers before it joined by "+": "Control+c", "Shift+Tab".
    */
   press(key: string): Promise<void>
-  /** A tap: a touch where the engine's driver can make one, else a mouse click. */
-  tap(point: Point): Promise<InputKind>
   /**
-   * Press, move in `steps` moves, release. `input` asks for a touch; a driver without touch uses the mouse,
-   * and the result says which it used.
+   * A tap: a touch where the engine's driver can make one, else a mouse click, or with `input` 'touch' a
+   * finger played in the page ('page-touch'), for what listens to touches only.
+   */
+  tap(point: Point, options?: { input?: 'touch' }): Promise<InputKind>
+  /**
+   * Press, move in `steps` moves, release. `input` asks for a touch; a driver without touch plays the
+   * finger in the page ('page-touch'), and the result says which it used.
    */
   drag(from: Point, to: Point, options?: { steps?: number; input?: InputKind }): Promise<InputKind>
   /** Sets the files of a file input (all at once when it takes several), firing its change event. */
@@ -98,6 +105,12 @@ export interface Engine {
 }
 
 export const PHONE_VIEWPORT = { width: 390, height: 780 }
+
+/** The user agents of the two hosts' web views, for pages and libraries that tell the platforms apart. */
+export const IPHONE_USER_AGENT =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148'
+export const ANDROID_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36'
 
 /** A touch drag moves once a frame and rests before lifting: a finger lifted while moving starts a fling, and
  * Chromium then spends the next tap on stopping it instead of clicking. */
@@ -288,6 +301,75 @@ export async function pollPage<R>(
     }
     await new Promise((resolve) => setTimeout(resolve, 50))
   }
+}
+
+/**
+ * One phase of a finger, dispatched in the page the way a phone's engine reports it: a touch pointer's
+ * event, then the touch event. The finger lands on the element at the point (or on the one the selector
+ * names) and that element keeps every later event of the touch, as a real touch's target does. WebKit has
+ * neither `new Touch` nor arrays in TouchEvent's init, only `document.createTouch` and touch lists.
+ * Runs in the page.
+ */
+export function dispatchTouch(
+  phase: 'start' | 'move' | 'end',
+  x: number,
+  y: number,
+  selector?: string,
+): void {
+  const held = window as unknown as { __touchTarget?: Element | null }
+  const target =
+    phase === 'start'
+      ? selector
+        ? document.querySelector(selector)
+        : document.elementFromPoint(x, y)
+      : held.__touchTarget
+  if (!target) throw new Error(`no element to touch at ${x}, ${y}`)
+  held.__touchTarget = phase === 'end' ? null : target
+  const legacy = document as unknown as {
+    createTouch?(...args: unknown[]): Touch
+    createTouchList?(...touches: Touch[]): TouchList
+  }
+  const touch = legacy.createTouch
+    ? legacy.createTouch(window, target, 1, x + scrollX, y + scrollY, x, y)
+    : new Touch({
+        identifier: 1,
+        target,
+        clientX: x,
+        clientY: y,
+        pageX: x + scrollX,
+        pageY: y + scrollY,
+        screenX: x,
+        screenY: y,
+      })
+  const list = (...touches: Touch[]) =>
+    (legacy.createTouchList ? legacy.createTouchList(...touches) : touches) as unknown as Touch[]
+  const pointer = { start: 'pointerdown', move: 'pointermove', end: 'pointerup' }[phase]
+  target.dispatchEvent(
+    new PointerEvent(pointer, {
+      pointerId: 2,
+      pointerType: 'touch',
+      isPrimary: true,
+      clientX: x,
+      clientY: y,
+      screenX: x,
+      screenY: y,
+      button: phase === 'move' ? -1 : 0,
+      buttons: phase === 'end' ? 0 : 1,
+      bubbles: true,
+      cancelable: true,
+      composed: true,
+    }),
+  )
+  target.dispatchEvent(
+    new TouchEvent(`touch${phase}`, {
+      bubbles: true,
+      cancelable: true,
+      composed: true,
+      changedTouches: list(touch),
+      targetTouches: phase === 'end' ? list() : list(touch),
+      touches: phase === 'end' ? list() : list(touch),
+    }),
+  )
 }
 
 /**

@@ -1,7 +1,7 @@
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { describe, expect, inject, it } from 'vitest'
-import type { EnginePage } from './driver.ts'
+import { ANDROID_USER_AGENT as ANDROID, IPHONE_USER_AGENT as IPHONE, type EnginePage } from './driver.ts'
 import { engineTable } from './engines.ts'
 import { useEngine } from './useEngine.ts'
 import { centreOf, settle } from './pageHelpers.ts'
@@ -9,10 +9,6 @@ import { centreOf, settle } from './pageHelpers.ts'
 // The exam page as the AR module's web view shows it, from its file:// address, in each engine: WebKit with
 // the iPhone's user agent (the iOS module's view is WebKit), the others with an Android one. The driver plays
 // the web view's interception of the uniwebview scheme and says which requests reached it.
-
-const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148'
-const ANDROID =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36'
 
 const examUrl = () =>
   pathToFileURL(join(inject('e2eBuildDir'), 'webgl', 'StreamingAssets', 'local_www', 'exam.html')).href

@@ -1,17 +1,18 @@
 import { describe, expect, inject, it } from 'vitest'
 import { SAMPLE_ARTICLES, SAMPLE_CHAPTERS, sampleChapterNode } from '../../dev/readerApi/book.ts'
 import { testToken, type Channel } from '../readerHost.ts'
-import type { EnginePage } from './driver.ts'
+import { dispatchTouch, type EnginePage } from './driver.ts'
 import { engineTable } from './engines.ts'
 import { useEngine } from './useEngine.ts'
 import { centreOf, settle } from './pageHelpers.ts'
 import { openEngineReader, type EngineReader } from './readerSession.ts'
-import { drawnMark, liftFinger, offsetsOf, pointOf, rawText, selectOffsets } from './readerText.ts'
+import { drawnMark, offsetsOf, pointOf, rawText, selectOffsets } from './readerText.ts'
 
 // The reader's main paths in each engine, on both host channels. How a selection is made follows what the
 // engine's driver can do: on Android a mouse drag over the text (no driver drags a finger to select text;
 // the page only watches the selection), on iOS a range set by script followed by a finger lifted from the
-// text (touch events dispatched in the page; see liftFinger).
+// text, played in the page on the content (dispatchTouch): no driver can lift a finger from a selection
+// handle, and a real tap would clear the selection.
 
 const READING = SAMPLE_CHAPTERS.reading
 const articleOf = (chapterId: number) => SAMPLE_ARTICLES.find((article) => article.chapterId === chapterId)!
@@ -57,7 +58,8 @@ async function select(reader: EngineReader, start: number, end: number): Promise
     await page.drag(from, last, { steps: 8, input: 'mouse' })
   } else {
     await page.evaluate(selectOffsets, start, end)
-    await page.evaluate(liftFinger, last.x, last.y)
+    await page.evaluate(dispatchTouch, 'start', last.x, last.y, '#text-container')
+    await page.evaluate(dispatchTouch, 'end', last.x, last.y, '#text-container')
   }
   await reader.waitForMessage('showReaderMenu', before + 1)
   // A drag changes the selection many times; its menu is the one after the last change has been evaluated.
@@ -194,6 +196,63 @@ describe.each(engineTable())('the reader in $label', ({ engine: name }) => {
         await reader.close()
       }
     })
+  })
+
+  it('tints a search hit, brings it into view, then puts its paragraph back with the mark in it still answering a tap', async () => {
+    const reader = await openEngineReader(engine(), { query: { chapterid: String(READING) } })
+    const { page } = reader
+    const hit = '#text-container span[style="background:#ffe69f"]'
+    try {
+      await reader.waitForMessage('webRenderOk')
+      // A line mark in the paragraph of the hit, made by the host on a selection.
+      const [start, end] = await page.evaluate(offsetsOf, '闸机读取校园卡', 0)
+      await page.evaluate(selectOffsets, start, end)
+      await reader.waitForMessage('showReaderMenu')
+      await reader.call('startHighlight')
+      const { editMarkId } = (await reader.call('getCurrentMarkInfo')) as MarkInfo
+      await page.waitForSelector(`[markid="${editMarkId}"]`)
+      const paragraph = await page.evaluate((id: string) => {
+        const element = document.querySelector(`[markid="${id}"]`)!.closest('p')!
+        ;(element as unknown as { __before: boolean }).__before = true
+        return element.textContent
+      }, editMarkId)
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+      expect(await page.evaluate(() => scrollY)).toBeGreaterThan(0)
+
+      const [offset] = await page.evaluate(offsetsOf, '手机闹钟', 0)
+      await reader.call('viewBySearchData', { offset }, '手机闹钟')
+      const shown = await page.evaluate(
+        (selector: string, id: string) => ({
+          hit: document.querySelector(selector)?.textContent,
+          paragraph: document.querySelector(selector)?.closest('p')?.textContent,
+          marks: document.querySelectorAll(`[markid="${id}"]`).length,
+        }),
+        hit,
+        editMarkId,
+      )
+      expect(shown).toEqual({ hit: '手机闹钟', paragraph, marks: 0 })
+      await expect
+        .poll(() =>
+          page.evaluate((selector: string) => {
+            const box = document.querySelector(selector)?.getBoundingClientRect()
+            return Boolean(box && box.top >= 0 && box.bottom <= innerHeight)
+          }, hit),
+        )
+        .toBe(true)
+
+      await page.waitFor((selector: string) => !document.querySelector(selector), [hit], { timeout: 4000 })
+      expect(
+        await page.evaluate((id: string) => {
+          const element = document.querySelector(`[markid="${id}"]`)!.closest('p')!
+          return [element.textContent, (element as unknown as { __before?: boolean }).__before]
+        }, editMarkId),
+      ).toEqual([paragraph, true])
+      const menus = await menuCount(reader)
+      await page.tap(await centreOf(page, `[markid="${editMarkId}"]`))
+      expect(await latestMenu(reader, menus + 1)).toMatchObject({ visible: true })
+    } finally {
+      await reader.close()
+    }
   })
 
   it('puts at most 150 characters of plain text on the clipboard when the user copies', async () => {

@@ -30,6 +30,7 @@ export interface EngineReaderOptions {
   /** `null` leaves `i` out; a fresh test token when not given. */
   token?: string | null
   query?: Record<string, string>
+  userAgent?: string
 }
 
 const DOCUMENTS_KEY = '__engineDocuments'
@@ -52,7 +53,10 @@ export async function openEngineReader(
   if (!readerUrl) throw new Error(`The reader was not prepared: ${inject('readerError')}`)
   const channel = options.channel ?? 'android'
   const token = options.token === undefined ? testToken() : (options.token ?? '')
-  const page = await engine.open({ initScript: `${hostScript(channel, HOST_MESSAGES)}\n${documentLog()}` })
+  const page = await engine.open({
+    initScript: `${hostScript(channel, HOST_MESSAGES)}\n${documentLog()}`,
+    userAgent: options.userAgent,
+  })
   const query = new URLSearchParams({ id: '1001', ...options.query })
   if (options.token !== null) query.set('i', token)
   await page.goto(`${readerUrl}?${query.toString()}#/`)

@@ -10,8 +10,10 @@ import {
   PHONE_VIEWPORT,
   callExpression,
   dispatchFileDrop,
+  dispatchTouch,
   pollPage,
   splitKeys,
+  touchDrag,
   type Engine,
   type EnginePage,
   type Intercepted,
@@ -107,6 +109,7 @@ export async function launchWebKit(display: string): Promise<Engine> {
         '--automation',
         `--events=${eventsFile}`,
         `--viewport=${viewport.width}x${viewport.height}`,
+        `--data-dir=${join(scratch, 'data')}`,
       ]
       if (options.userAgent) args.push(`--user-agent=${options.userAgent}`)
       if (options.interceptScheme) args.push(`--intercept=${options.interceptScheme}`)
@@ -223,7 +226,12 @@ function webkitPage(
       // The driver holds the modifiers of one keys command until its end.
       await browser.keys(splitKeys(combination).map((key) => KEYS[key] ?? key))
     },
-    async tap(point) {
+    async tap(point, options = {}) {
+      if (options.input === 'touch') {
+        await self.evaluate(dispatchTouch, 'start', point.x, point.y)
+        await self.evaluate(dispatchTouch, 'end', point.x, point.y)
+        return 'page-touch'
+      }
       // WebKitGTK's driver turns touch actions into mouse events; a click is what it really makes.
       await browser
         .action('pointer', { parameters: { pointerType: 'mouse' } })
@@ -235,6 +243,14 @@ function webkitPage(
     },
     async drag(from, to, options = {}) {
       const steps = Math.max(1, options.steps ?? 8)
+      if (options.input === 'touch') {
+        // Touch actions of this driver arrive as mouse events, and WebKitGTK reports no touch screen under
+        // Xvfb: the finger is played in the page instead.
+        const finger = (phase: 'start' | 'move' | 'end') => (point: Point) =>
+          self.evaluate(dispatchTouch, phase, point.x, point.y)
+        await touchDrag(from, to, steps, { down: finger('start'), move: finger('move'), up: finger('end') })
+        return 'page-touch'
+      }
       let action = browser
         .action('pointer', { parameters: { pointerType: 'mouse' } })
         .move(at(from))

@@ -27,6 +27,7 @@ parser.add_argument('--user-agent')
 parser.add_argument('--intercept', help='URL scheme the host catches, without the colon')
 parser.add_argument('--viewport', default='390x780')
 parser.add_argument('--downloads')
+parser.add_argument('--data-dir', required=True)
 options, _ = parser.parse_known_args()
 
 events = open(options.events, 'a', buffering=1, encoding='utf-8')
@@ -37,7 +38,10 @@ def record(kind, **fields):
     events.write(json.dumps(fields, ensure_ascii=False) + '\n')
 
 
-context = WebKit2.WebContext.new()
+# Every web view of the tests keeps its local storage, cookies and caches in a folder of its own, as every
+# tab of the other engines' tests has its own: a page never reads what another test's page left behind.
+data = WebKit2.WebsiteDataManager(base_data_directory=options.data_dir, base_cache_directory=options.data_dir)
+context = WebKit2.WebContext.new_with_website_data_manager(data)
 context.set_automation_allowed(True)
 
 content = WebKit2.UserContentManager()
