@@ -56,7 +56,14 @@ async function waitForGraph(page: Page, count: number): Promise<void> {
 async function centreOf(page: Page, id: string): Promise<{ x: number; y: number }> {
   const view = page.locator(`#graph-container [data-cell-id="${id}"]`)
   await view.waitFor({ state: 'attached' })
-  const box = (await view.boundingBox())!
+  // The kit lays a cell out a frame after it joins the model (a redo, say): until then it has no box.
+  // A straight edge may be 0 wide, so wait for a box, not for what counts as visible.
+  let box = await view.boundingBox()
+  for (let tries = 0; !box && tries < 100; tries++) {
+    await page.waitForTimeout(20)
+    box = await view.boundingBox()
+  }
+  if (!box) throw new Error(`cell ${id} has no box on screen`)
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
 }
 
