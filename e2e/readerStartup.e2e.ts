@@ -100,6 +100,37 @@ describe.each<Channel>(['android', 'ios'])('start-up on the %s channel', (channe
   })
 })
 
+describe('start-up scripts', () => {
+  it('asks the engine to compile the entry and the reader page as they stream in, and no later chunk', async () => {
+    const firstLines: Array<Promise<[string, string]>> = []
+    const session = await openReader(browser, {
+      query: { chapterid: String(SAMPLE_CHAPTERS.soundAndImage) },
+      before: async ({ context }) => {
+        context.on('response', (response) => {
+          if (response.request().resourceType() !== 'script') return
+          const name = new URL(response.url()).pathname
+            .split('/')
+            .pop()!
+            .replace(/-[\w-]{8}\.js$/, '')
+          firstLines.push(response.text().then((text) => [name, text.split('\n', 1)[0]]))
+        })
+      },
+    })
+    try {
+      await session.waitForMessage('webRenderOk')
+      const lines = new Map(await Promise.all(firstLines))
+      // The hint counts only as a file's very first line, above whatever the bundler puts first.
+      expect(lines.get('index')).toBe('//# allFunctionsCalledOnLoad')
+      expect(lines.get('MobilePage')).toBe('//# allFunctionsCalledOnLoad')
+      // The slider's library came with this chapter; most of it runs only when a slider is used.
+      expect(lines.get('sliderKit')).toBeDefined()
+      expect(lines.get('sliderKit')).not.toContain('allFunctionsCalledOnLoad')
+    } finally {
+      await session.close()
+    }
+  })
+})
+
 describe('host styles, copy limit and routes', () => {
   it('applies setStyles to the shown chapter', async () => {
     const session = await openReader(browser)

@@ -2,21 +2,55 @@ import type { Plugin } from 'vite'
 
 interface EmittedChunk {
   type: 'chunk'
+  code: string
   fileName: string
+  isEntry: boolean
   facadeModuleId: string | null
   imports: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
 
+interface EmittedAsset {
+  type: 'asset'
+  source: string | Uint8Array
+}
+
+// Tells the engine that every function of the file runs while the page loads, so it compiles them
+// while the file streams in, off the main thread, instead of one by one on their first call. It only
+// counts as the file's very first line.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+
 /**
  * Start-up always shows one lazily loaded view (the reader page). Its chunk is only asked for once the
  * entry has run; announcing it in the page lets the browser fetch and parse it while the entry is
  * still loading, so the view is ready when the chapter tree arrives. The view stays its own chunk.
+ * The entry and the view run nearly all of their code before the first chapter shows, so both carry
+ * the hint to compile all of it while it streams in.
  */
 export function preloadStartChunks(modules: string[]): Plugin {
   return {
     name: 'preload-start-chunks',
     apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const item of Object.values(bundle)) {
+          const chunk = item as unknown as EmittedChunk
+          const atStart =
+            chunk.type === 'chunk' &&
+            (chunk.isEntry || modules.some((module) => chunk.facadeModuleId?.endsWith(module)))
+          if (!atStart) continue
+          chunk.code = COMPILE_HINT + chunk.code
+          // The line added above the code moves every mapped line down by one.
+          const map = bundle[`${chunk.fileName}.map`] as unknown as EmittedAsset | undefined
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string }
+            parsed.mappings = `;${parsed.mappings}`
+            map.source = JSON.stringify(parsed)
+          }
+        }
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {

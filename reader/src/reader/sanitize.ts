@@ -10,13 +10,6 @@ import DOMPurify from 'dompurify'
 /** Elements that are never shown, wherever they stand. */
 const DROPPED_TAGS = ['script', 'base', 'meta']
 
-let purifier: ReturnType<typeof DOMPurify> | null = null
-
-function getPurifier(): ReturnType<typeof DOMPurify> {
-  if (!purifier) purifier = DOMPurify(window)
-  return purifier
-}
-
 const config = {
   // Keep a leading `<style>`: without it the parser would hoist it into a head that is thrown away.
   FORCE_BODY: true,
@@ -31,6 +24,9 @@ const config = {
   // checks against markup that would break out on a second parse guard nothing here; they would
   // also serialise every element once, the largest cost of showing a long chapter.
   SAFE_FOR_XML: false,
+  // The result is nodes, never a text handed to a markup sink, so no Trusted Types policy is needed;
+  // with one, every kept attribute would be asked its Trusted Types kind.
+  TRUSTED_TYPES_POLICY: null,
 }
 
 /**
@@ -39,6 +35,6 @@ const config = {
  * one) gives an empty fragment.
  */
 export function sanitizeArticle(html: string): DocumentFragment {
-  const result = html ? (getPurifier().sanitize(html, config) as unknown) : null
+  const result = html ? (DOMPurify.sanitize(html, config) as unknown) : null
   return result instanceof DocumentFragment ? result : document.createDocumentFragment()
 }
