@@ -156,11 +156,6 @@ export async function runFlowchartBench(standIns: ReaderStandIns): Promise<strin
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { startReaderStandIns } = await import('./readerStandIns.ts')
-  const standIns = await startReaderStandIns()
-  try {
-    for (const line of await runFlowchartBench(standIns)) console.log(line)
-  } finally {
-    await standIns.close()
-  }
+  const { printOnOwnStandIns } = await import('./readerStandIns.ts')
+  await printOnOwnStandIns(runFlowchartBench)
 }

@@ -103,11 +103,6 @@ export async function runMindMapBench(standIns: ReaderStandIns): Promise<string[
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { startReaderStandIns } = await import('./readerStandIns.ts')
-  const standIns = await startReaderStandIns()
-  try {
-    for (const line of await runMindMapBench(standIns)) console.log(line)
-  } finally {
-    await standIns.close()
-  }
+  const { printOnOwnStandIns } = await import('./readerStandIns.ts')
+  await printOnOwnStandIns(runMindMapBench)
 }

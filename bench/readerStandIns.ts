@@ -27,3 +27,15 @@ export async function startReaderStandIns(): Promise<ReaderStandIns> {
     },
   }
 }
+
+/** Prints a benchmark's lines on stand-ins of its own, for a benchmark file run by itself. */
+export async function printOnOwnStandIns(
+  run: (standIns: ReaderStandIns) => Promise<string[]>,
+): Promise<void> {
+  const standIns = await startReaderStandIns()
+  try {
+    for (const line of await run(standIns)) console.log(line)
+  } finally {
+    await standIns.close()
+  }
+}
