@@ -4,6 +4,13 @@ import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
+const toastRule = { name: 'element-plus', importNames: ['ElMessage'], message: 'Toasts go through toastProxy.' }
+const pageFolder = ['../reader/*', '../../reader/*', '@/reader/*']
+const capabilities = ['marks', 'content', 'media', 'progress', 'panels', 'dialogs', 'pages', 'app'].flatMap((name) => [
+  `../${name}/*`,
+  `@/${name}/*`,
+])
+
 export default tseslint.config(
   { ignores: ['build/**', 'node_modules/**', 'coverage/**', 'reader/public/**', 'tmp/**'] },
   js.configs.recommended,
@@ -35,8 +42,36 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            { name: 'element-plus', importNames: ['ElMessage'], message: 'Toasts go through toastProxy.' },
+          paths: [toastRule],
+        },
+      ],
+    },
+  },
+  {
+    // The page's folder sits on top and composes the capabilities; the chapter core sits below them.
+    files: ['reader/src/**/*.{ts,vue}'],
+    ignores: ['reader/src/reader/**', 'reader/src/app/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [toastRule],
+          patterns: [{ group: pageFolder, message: 'Only the page and app/ compose the reader page.' }],
+        },
+      ],
+    },
+  },
+  {
+    files: ['reader/src/chapter/**/*.{ts,vue}'],
+    ignores: ['reader/src/chapter/testing/**', 'reader/src/chapter/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [toastRule],
+          patterns: [
+            { group: pageFolder, message: 'Only the page and app/ compose the reader page.' },
+            { group: capabilities, message: 'The chapter core sits below the capabilities.' },
           ],
         },
       ],

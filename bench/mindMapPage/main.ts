@@ -1,7 +1,7 @@
 import { createApp, defineAsyncComponent, h, nextTick, shallowRef, watch } from 'vue'
 import type { Graph } from '@antv/g6'
 import { useMindMap } from '@/dialogs/mindMap/mindMapMixin'
-import { createPageState } from '@/reader/pageState'
+import { createPageState } from '@/chapter/pageState'
 import { requestHooks } from '@/api/request'
 import { authCookies } from '@/store/authCookies'
 

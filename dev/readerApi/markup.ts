@@ -127,3 +127,10 @@ export interface ConnectionAnswer {
 export function encipher(answer: ConnectionAnswer): string {
   return CryptoJS.AES.encrypt(JSON.stringify(answer), DEV_CIPHER_PASSPHRASE).toString()
 }
+
+/** One chapter file of the sample book: its articles with the resources and test papers they show. */
+export interface ChapterFile {
+  articles: ArticleSpec[]
+  resources?: SampleResource[]
+  testpapers?: SampleTestpaper[]
+}

@@ -2,8 +2,7 @@
 // the web view, a base address that would move every relative address, and a frameset that leaves
 // no body at all. Ids: chapters 6xx, nodes 56xx, articles 76xx, article numbers 96xx.
 /* eslint-disable no-irregular-whitespace -- Chinese typesetting puts ideographic spaces (U+3000) in its text */
-import { ORIGIN, type ArticleSpec } from '../markup.ts'
-import type { ChapterFile } from './index.ts'
+import { ORIGIN, type ArticleSpec, type ChapterFile } from '../markup.ts'
 
 /** Where the refresh of chapter 601 would send the web view. */
 export const REFRESH_TARGET = `${ORIGIN}/static/link.html`

@@ -1,15 +1,9 @@
 // Chapters kept in files of their own, each added to the sample book after its built-in chapters, in
 // this order. A file's articles are in pre-order (a node before its children) and name a parent that
 // comes before them, or 0 for a top-level chapter.
-import type { ArticleSpec, SampleResource, SampleTestpaper } from '../markup.ts'
+import type { ChapterFile } from '../markup.ts'
 import { INTERACTIVE_CHAPTERS } from './interactive.ts'
 import { MEDIA_CHAPTERS } from './media.ts'
 import { HOSTILE_CHAPTERS } from './hostile.ts'
-
-export interface ChapterFile {
-  articles: ArticleSpec[]
-  resources?: SampleResource[]
-  testpapers?: SampleTestpaper[]
-}
 
 export const CHAPTER_FILES: readonly ChapterFile[] = [INTERACTIVE_CHAPTERS, MEDIA_CHAPTERS, HOSTILE_CHAPTERS]

@@ -2,8 +2,14 @@
 // articles 74xx, article numbers 94xx.
 /* eslint-disable no-irregular-whitespace -- Chinese typesetting puts ideographic spaces (U+3000) in its text */
 import CryptoJS from 'crypto-js'
-import type { ChapterFile } from './index.ts'
-import { codeBlock, encipher, escapeHtml, staticUrl, type ConnectionAnswer } from '../markup.ts'
+import {
+  codeBlock,
+  encipher,
+  escapeHtml,
+  staticUrl,
+  type ConnectionAnswer,
+  type ChapterFile,
+} from '../markup.ts'
 
 /** Chapter ids of this file's chapters. */
 export const INTERACTIVE_CHAPTER_IDS = {

@@ -1,8 +1,16 @@
 // Chapters that use every resource kind and display style. Ids: chapters 5xx, nodes 55xx,
 // articles 75xx, article numbers 95xx, resources 35xx, files 25xx, test papers 65xx.
 /* eslint-disable no-irregular-whitespace -- Chinese typesetting puts ideographic spaces (U+3000) in its text */
-import { BOOK_ID, ICON_IDLE, ORIGIN, escapeHtml, extra, staticUrl, type SampleResource } from '../markup.ts'
-import type { ChapterFile } from './index.ts'
+import {
+  BOOK_ID,
+  ICON_IDLE,
+  ORIGIN,
+  escapeHtml,
+  extra,
+  staticUrl,
+  type SampleResource,
+  type ChapterFile,
+} from '../markup.ts'
 
 const TOP = 501
 /** 4.1: inline and windowed video and audio, audio icons, and media elements of the article itself. */

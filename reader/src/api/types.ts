@@ -1,4 +1,4 @@
-import type { Id } from '../reader/ids'
+import type { Id } from '../chapter/ids'
 
 export type { Id }
 

@@ -1,6 +1,6 @@
 import type { ComputedRef, InjectionKey } from 'vue'
 import type { ResourceRecord } from '../api/types'
-import type { LoadToken } from '../reader/loadToken'
+import type { LoadToken } from '../chapter/loadToken'
 
 export interface RootViewState {
   is3DShow: boolean

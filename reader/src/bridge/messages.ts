@@ -1,5 +1,5 @@
 // Every message the reader sends to the native host, with what it carries. The host answers, if at
-// all, by calling one of the page's entry points (reader/src/reader/entryPoints.ts).
+// all, by calling one of the page's entry points (reader/src/reader/entryPoints.ts, with the footer's in progress/).
 export const HOST_MESSAGES = [
   /** Once, when the reader page is mounted and has set its entry points. No payload. */
   'vueLoadOk',

@@ -1,4 +1,4 @@
-import type { CodeBlockInfo } from '../reader/pageState'
+import type { CodeBlockInfo } from '../chapter/pageState'
 
 const BLOCK_ELEMENTS = new Set(['DIV', 'P', 'LI', 'PRE', 'SECTION', 'TR', 'BLOCKQUOTE', 'H1', 'H2', 'H3'])
 

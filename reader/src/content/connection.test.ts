@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { readerUtils } from '../reader/readerUtils'
+import { readerUtils } from '../chapter/readerUtils'
 import { connectionMixin, isSameConnectionGroup } from './connection'
 import type {
   Anchor,

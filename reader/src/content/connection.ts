@@ -1,4 +1,4 @@
-import { sameId } from '../reader/ids'
+import { sameId } from '../chapter/ids'
 import {
   CHECKED_PAINT,
   connectorSettings,

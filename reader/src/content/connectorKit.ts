@@ -1,7 +1,7 @@
 // The connector-line drawer and the cipher of the answers, loaded on demand with the first chapter that
 // holds a connection exercise.
 import { jsPlumb } from 'jsplumb'
-import { readerUtils } from '../reader/readerUtils'
+import { readerUtils } from '../chapter/readerUtils'
 import type { ConnectionKit, ConnectorDrawer } from './connectorDrawer'
 
 export const $connectorDrawer = jsPlumb as unknown as ConnectorDrawer

@@ -1,4 +1,4 @@
-import { sanitizeArticle } from '../reader/sanitize'
+import { sanitizeArticle } from '../chapter/sanitize'
 
 const IDLE_TAB = { background: 'rgba(0, 93, 171, .1)', color: 'rgba(0, 93, 171)' }
 const CHOSEN_TAB = { background: 'rgb(0, 93, 171)', color: '#fff' }

@@ -1,5 +1,5 @@
 import type { Instance as TippyInstance, Props as TippyProps } from 'tippy.js'
-import { sanitizeArticle } from '../reader/sanitize'
+import { sanitizeArticle } from '../chapter/sanitize'
 
 export type TooltipInstance = Pick<TippyInstance, 'destroy'>
 

@@ -1,6 +1,6 @@
 import { nextTick, watch } from 'vue'
-import type { ChapterContext } from '../reader/chapterLoad'
-import type { CodeBlockInfo, ReaderContext } from '../reader/pageState'
+import type { ChapterContext } from '../chapter/chapterLoad'
+import type { CodeBlockInfo, ReaderContext } from '../chapter/pageState'
 import type { useSelection } from '../marks/selection'
 import { nativeBridge } from '../bridge/nativeBridge'
 import { contentKit, loadContentKits } from './contentKits'

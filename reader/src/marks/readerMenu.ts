@@ -1,6 +1,6 @@
 import { toRaw } from 'vue'
 import { nativeBridge } from '../bridge/nativeBridge'
-import type { PageState } from '../reader/pageState'
+import type { PageState } from '../chapter/pageState'
 
 /**
  * The host's selection menu hears of every change as `showReaderMenu`: the current mark overlaid by

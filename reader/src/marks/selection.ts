@@ -1,5 +1,5 @@
 import { onScopeDispose } from 'vue'
-import { clearedEditTag, type ReaderContext } from '../reader/pageState'
+import { clearedEditTag, type ReaderContext } from '../chapter/pageState'
 import { hideReaderMenu, showReaderMenu } from './readerMenu'
 import { selectionOffsets, isSelectionInContainer } from './selectionOffsets'
 

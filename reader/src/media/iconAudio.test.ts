@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { installPageAudio } from '../app/pageAudio'
 import { playByEle, stopIconAudio } from './iconAudio'
 import { FakeAudio, mountMedia } from './testing/mediaHarness'
-import { chapterNode } from '../reader/testing/pageHarness'
+import { chapterNode } from '../chapter/testing/pageHarness'
 
 const IDLE = 'https://oss.test/template/icon-a01.png'
 const PLAYING = 'https://oss.test/template/icon-a02.png'

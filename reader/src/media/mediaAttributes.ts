@@ -1,4 +1,4 @@
-import { extraToJson, type ExtraFields } from '../reader/extraCodec'
+import { extraToJson, type ExtraFields } from '../chapter/extraCodec'
 
 /**
  * A content number: the attribute's text read as a number, so " 20 " and "020" are 20. An absent or

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installIosHost, type HostRecorder } from '../reader/testing/pageHarness'
+import { installIosHost, type HostRecorder } from '../chapter/testing/pageHarness'
 import { authCookies } from '../store/authCookies'
 import { FakeAudio, mountMedia, type MediaHarness } from './testing/mediaHarness'
 

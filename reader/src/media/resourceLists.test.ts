@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { calls, count, refuse, release, resetCalls } from '../reader/testing/fakeApi'
-import { installIosHost, type HostRecorder } from '../reader/testing/pageHarness'
+import { calls, count, refuse, release, resetCalls } from '../chapter/testing/fakeApi'
+import { installIosHost, type HostRecorder } from '../chapter/testing/pageHarness'
 
-vi.mock('../api/endpoints', async () => (await import('../reader/testing/fakeApi')).fakeEndpoints)
+vi.mock('../api/endpoints', async () => (await import('../chapter/testing/fakeApi')).fakeEndpoints)
 const showViewer = vi.fn()
 vi.mock('./viewerKit', () => ({ showViewer: (...args: unknown[]) => showViewer(...args) }))
 

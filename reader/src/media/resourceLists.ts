@@ -2,9 +2,9 @@ import { computed } from 'vue'
 import { resourceApi, teacherApi } from '../api/endpoints'
 import type { ApiReply } from '../api/request'
 import type { ResourceRecord, Rows } from '../api/types'
-import type { ChapterContext } from '../reader/chapterLoad'
-import { sameId } from '../reader/ids'
-import { initialResourceQuery, type ReaderContext } from '../reader/pageState'
+import type { ChapterContext } from '../chapter/chapterLoad'
+import { sameId } from '../chapter/ids'
+import { initialResourceQuery, type ReaderContext } from '../chapter/pageState'
 import { chapterImageOptions, openImageViewer } from './imageViewer'
 
 /** The rows of a paged list reply; a reply without them is an empty list. */

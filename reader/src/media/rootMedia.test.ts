@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { computed, reactive } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { calls, count, refuse, release, resetCalls } from '../reader/testing/fakeApi'
-import { installIosHost, type HostRecorder } from '../reader/testing/pageHarness'
-import { createLoadSequence } from '../reader/loadToken'
+import { calls, count, refuse, release, resetCalls } from '../chapter/testing/fakeApi'
+import { installIosHost, type HostRecorder } from '../chapter/testing/pageHarness'
+import { createLoadSequence } from '../chapter/loadToken'
 import type { RootViewState } from '../app/rootView'
 import type { ResourceRecord } from '../api/types'
 
-vi.mock('../api/endpoints', async () => (await import('../reader/testing/fakeApi')).fakeEndpoints)
+vi.mock('../api/endpoints', async () => (await import('../chapter/testing/fakeApi')).fakeEndpoints)
 const showViewer = vi.fn()
 vi.mock('./viewerKit', () => ({ showViewer: (...args: unknown[]) => showViewer(...args) }))
 

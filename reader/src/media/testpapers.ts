@@ -1,9 +1,9 @@
 import { testpaperApi } from '../api/endpoints'
 import { jumpToTestpaper } from '../app/helpers'
-import type { ChapterContext } from '../reader/chapterLoad'
-import type { LoadToken } from '../reader/loadToken'
-import { initialTestpaperQuery, type ReaderContext } from '../reader/pageState'
-import { readerUtils } from '../reader/readerUtils'
+import type { ChapterContext } from '../chapter/chapterLoad'
+import type { LoadToken } from '../chapter/loadToken'
+import { initialTestpaperQuery, type ReaderContext } from '../chapter/pageState'
+import { readerUtils } from '../chapter/readerUtils'
 import { bindCaptureTaps } from './resourceTaps'
 import { rowsOf } from './resourceLists'
 

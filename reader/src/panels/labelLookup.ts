@@ -1,4 +1,4 @@
-import { sameId } from '../reader/ids'
+import { sameId } from '../chapter/ids'
 
 /**
  * The label of the first entry whose key field holds the value (a number and its decimal text are the

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ChapterNode } from '../api/types'
-import { installIosHost, type HostRecorder } from '../reader/testing/pageHarness'
+import { installIosHost, type HostRecorder } from '../chapter/testing/pageHarness'
 import { readingPercent, scrollStateOf } from './readingProgress'
 
 const replies: Array<{ body: unknown; resolve: () => void; reject: () => void }> = []

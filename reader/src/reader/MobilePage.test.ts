@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { calls, release, resetCalls } from './testing/fakeApi'
+import { calls, release, resetCalls } from '../chapter/testing/fakeApi'
 import type { ChapterNode } from '../api/types'
 
-vi.mock('../api/endpoints', async () => (await import('./testing/fakeApi')).fakeEndpoints)
+vi.mock('../api/endpoints', async () => (await import('../chapter/testing/fakeApi')).fakeEndpoints)
 
 const { createReaderStore } = await import('../store')
 const MobilePage = (await import('./MobilePage.vue')).default

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
 import { useArticleView } from './articleView'
-import * as sanitize from './sanitize'
+import * as sanitize from '../chapter/sanitize'
 
-vi.mock('./sanitize', async (original) => {
-  const real = await original<typeof import('./sanitize')>()
+vi.mock('../chapter/sanitize', async (original) => {
+  const real = await original<typeof import('../chapter/sanitize')>()
   return { sanitizeArticle: vi.fn(real.sanitizeArticle) }
 })
 

@@ -1,5 +1,5 @@
 import { onScopeDispose, watch, type Ref } from 'vue'
-import { sanitizeArticle } from './sanitize'
+import { sanitizeArticle } from '../chapter/sanitize'
 import { screenPart, showPart, showWhole, type ScreenPart } from './previousArticle'
 
 /** How long a fresh container may show only the on-screen part of the previous article. */

@@ -1,6 +1,8 @@
 // The host drives the reader by calling functions on the page's global object. This is every one of
 // them, by the component that serves it.
 
+export { FOOTER_ENTRY_POINTS, type FooterEntryPoint } from '../progress/footerEntryPoints'
+
 /** Set by the reader page when it is mounted, in this order, before `vueLoadOk`. */
 export const PAGE_ENTRY_POINTS = [
   'showNoteWindow',
@@ -20,9 +22,6 @@ export const PAGE_ENTRY_POINTS = [
   'cancelHighlightByMarkId',
 ] as const
 
-/** Set by the footer (the first two) and the search item once a chapter is shown. */
-export const FOOTER_ENTRY_POINTS = ['getScrollState', 'setTopChapterId', 'viewBySearchData'] as const
-
 /** Set by the root view when it is mounted. */
 export const ROOT_ENTRY_POINTS = ['stopAllMedia'] as const
 
@@ -35,16 +34,4 @@ export type EntryPointTable = Record<PageEntryPoint, (...args: any[]) => unknown
 export function installEntryPoints(table: EntryPointTable, win: Window = window): void {
   const target = win as unknown as Record<string, unknown>
   for (const name of PAGE_ENTRY_POINTS) target[name] = table[name]
-}
-
-export type FooterEntryPoint = (typeof FOOTER_ENTRY_POINTS)[number]
-
-/** Puts some of the footer's and the search item's entry points on the window. */
-export function installFooterEntryPoints(
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  table: Partial<Record<FooterEntryPoint, (...args: any[]) => unknown>>,
-  win: Window = window,
-): void {
-  const target = win as unknown as Record<string, unknown>
-  for (const name of FOOTER_ENTRY_POINTS) if (table[name]) target[name] = table[name]
 }

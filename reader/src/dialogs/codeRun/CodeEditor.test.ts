@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, reactive } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { ElSelect } from 'element-plus'
-import type { CodeBlockInfo } from '../../reader/pageState'
+import type { CodeBlockInfo } from '../../chapter/pageState'
 
 interface Deferred {
   args: { type: string; code: string }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createPageState } from '../../reader/pageState'
+import { createPageState } from '../../chapter/pageState'
 import { useFlowChart } from '../flowchart/flowChartMixin'
 
 const info = vi.hoisted(() => ({ reply: null as (() => Promise<unknown>) | null, args: [] as unknown[] }))

@@ -1,6 +1,6 @@
 import { commonApi } from '../../api/endpoints'
 import type { DigitalComponent, Id } from '../../api/types'
-import type { DiagramForm, PageState } from '../../reader/pageState'
+import type { DiagramForm, PageState } from '../../chapter/pageState'
 
 export function emptyDiagramForm(): DiagramForm {
   return { id: null, title: '', data: {} }

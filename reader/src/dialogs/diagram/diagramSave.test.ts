@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { DiagramForm } from '../../reader/pageState'
+import type { DiagramForm } from '../../chapter/pageState'
 import type { UploadResult } from '../../api/types'
 import { useDiagramSave, type DiagramKind, type UploadFunction } from './diagramSave'
 

@@ -1,4 +1,4 @@
-import type { DiagramForm } from '../../reader/pageState'
+import type { DiagramForm } from '../../chapter/pageState'
 import { useDiagramSave, type DiagramKind, type DiagramRecord } from './diagramSave'
 
 /** What both diagram dialogs take from their parent. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { createStore } from 'vuex'
-import type { DiagramForm } from '../../reader/pageState'
+import type { DiagramForm } from '../../chapter/pageState'
 import InsertFlow from './InsertFlow.vue'
 
 /** The kit's graph as far as the dialog uses it, with a drawing the test changes. */

@@ -1,4 +1,4 @@
-import type { PageState } from '../../reader/pageState'
+import type { PageState } from '../../chapter/pageState'
 import { useDiagramOpeners } from '../diagram/diagramOpener'
 
 /** The reader page's flowchart openers over its `flowForm` and `isShowFlow`. */

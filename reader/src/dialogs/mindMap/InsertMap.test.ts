@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { reactive } from 'vue'
-import type { DiagramForm } from '../../reader/pageState'
+import type { DiagramForm } from '../../chapter/pageState'
 import type { MindMapData } from './mapData'
 
 // jsdom cannot draw the kit's canvas, so the graph is a double that records what the dialog asks of

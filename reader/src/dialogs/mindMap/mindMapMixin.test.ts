@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createPageState } from '../../reader/pageState'
+import { createPageState } from '../../chapter/pageState'
 import { useMindMap } from './mindMapMixin'
 
 const info = vi.hoisted(() => ({ content: '' }))

@@ -1,5 +1,5 @@
 import type { ChapterNode, Id, NoteAddBody, NoteRecord } from '../../api/types'
-import type { TextSelection } from '../../reader/pageState'
+import type { TextSelection } from '../../chapter/pageState'
 
 export interface NoteForm {
   content: string

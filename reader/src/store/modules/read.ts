@@ -1,7 +1,7 @@
 import type { Module } from 'vuex'
 import { readApi } from '../../api/endpoints'
 import type { BasicInfo, ChapterNode, Id } from '../../api/types'
-import { isUnsetId, sameId } from '../../reader/ids'
+import { isUnsetId, sameId } from '../../chapter/ids'
 import { authCookies } from '../authCookies'
 
 export interface ReadState {

@@ -1,6 +1,6 @@
 import { toRaw } from 'vue'
 import type { HighlightRecord } from '../api/types'
-import type { MarkPosition } from '../reader/pageState'
+import type { MarkPosition } from './pageState'
 
 const parsed = new WeakMap<object, MarkPosition | null>()
 

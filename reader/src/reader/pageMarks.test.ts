@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { calls, count, refuse, release, resetCalls } from '../reader/testing/fakeApi'
+import { calls, count, refuse, release, resetCalls } from '../chapter/testing/fakeApi'
 import {
   container,
   entryPoint,
@@ -10,12 +10,12 @@ import {
   tap,
   touchSelect,
   type HostRecorder,
-} from '../reader/testing/pageHarness'
+} from '../chapter/testing/pageHarness'
 
-vi.mock('../api/endpoints', async () => (await import('../reader/testing/fakeApi')).fakeEndpoints)
+vi.mock('../api/endpoints', async () => (await import('../chapter/testing/fakeApi')).fakeEndpoints)
 
 const { createReaderStore } = await import('../store')
-const MobilePage = (await import('../reader/MobilePage.vue')).default
+const MobilePage = (await import('./MobilePage.vue')).default
 
 // "Alpha " [0,6) "beta" [6,10) " gamma delta" [10,22) "\n    " [22,27) "Second paragraph text here." [27,54)
 const ARTICLE = '<p>Alpha <b>beta</b> gamma delta</p>\n    <p>Second paragraph text here.</p>'

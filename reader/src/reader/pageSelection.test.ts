@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { release, resetCalls } from '../reader/testing/fakeApi'
+import { release, resetCalls } from '../chapter/testing/fakeApi'
 import {
   container,
   installIosHost,
@@ -8,13 +8,13 @@ import {
   showChapter,
   tap,
   type HostRecorder,
-} from '../reader/testing/pageHarness'
-import { rangeFromOffsets } from './textOffsets'
+} from '../chapter/testing/pageHarness'
+import { rangeFromOffsets } from '../marks/textOffsets'
 
-vi.mock('../api/endpoints', async () => (await import('../reader/testing/fakeApi')).fakeEndpoints)
+vi.mock('../api/endpoints', async () => (await import('../chapter/testing/fakeApi')).fakeEndpoints)
 
 const { createReaderStore } = await import('../store')
-const MobilePage = (await import('../reader/MobilePage.vue')).default
+const MobilePage = (await import('./MobilePage.vue')).default
 
 const ARTICLE = '<p>Alpha <b>beta</b> gamma delta</p><p>Second paragraph text here.</p>'
 const MARK = {

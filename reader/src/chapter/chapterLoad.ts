@@ -6,7 +6,7 @@ import { nativeBridge } from '../bridge/nativeBridge'
 import { sameId } from './ids'
 import { createLoadSequence, type LoadToken } from './loadToken'
 import type { MarkPosition, PageState } from './pageState'
-import { readStoredPosition } from '../marks/storedPositions'
+import { readStoredPosition } from './storedPositions'
 
 export const SETUP_DELAY_MS = 20
 

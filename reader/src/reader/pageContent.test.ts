@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { calls, release, resetCalls } from '../reader/testing/fakeApi'
+import { calls, release, resetCalls } from '../chapter/testing/fakeApi'
 import {
   articleOf,
   chapterNode,
   installIosHost,
   pageState,
   type HostRecorder,
-} from '../reader/testing/pageHarness'
+} from '../chapter/testing/pageHarness'
 
-vi.mock('../api/endpoints', async () => (await import('../reader/testing/fakeApi')).fakeEndpoints)
+vi.mock('../api/endpoints', async () => (await import('../chapter/testing/fakeApi')).fakeEndpoints)
 
 // The libraries, as loaded on demand: the slider's arrives only when the test lets it, and it adds
 // a loop copy of its slide, as the real one does, so marks drawn before it would land elsewhere.
@@ -18,7 +18,7 @@ const kits = vi.hoisted(() => {
   const sliderGate = new Promise<void>((resolve) => (open = resolve))
   return { sliderGate, openSliderGate: () => open(), events: [] as string[] }
 })
-vi.mock('./sliderKit', async () => {
+vi.mock('../content/sliderKit', async () => {
   await kits.sliderGate
   return {
     sliderKit: {
@@ -30,15 +30,15 @@ vi.mock('./sliderKit', async () => {
     },
   }
 })
-vi.mock('./orderingKit', () => ({
+vi.mock('../content/orderingKit', () => ({
   orderingKit: { createSortable: () => (kits.events.push('ordering'), { destroy: () => undefined }) },
 }))
-vi.mock('./tooltipKit', () => ({
+vi.mock('../content/tooltipKit', () => ({
   tooltipKit: { createTooltip: () => (kits.events.push('tooltip'), { destroy: () => undefined }) },
 }))
-vi.mock('./connectorKit', async () => ({
+vi.mock('../content/connectorKit', async () => ({
   connectionKit: {
-    decryptObject: (await import('../reader/readerUtils')).readerUtils.decryptObject,
+    decryptObject: (await import('../chapter/readerUtils')).readerUtils.decryptObject,
     $connectorDrawer: {
       getInstance: () => {
         kits.events.push('connection')
@@ -54,8 +54,8 @@ vi.mock('./connectorKit', async () => ({
 }))
 
 const { createReaderStore } = await import('../store')
-const MobilePage = (await import('../reader/MobilePage.vue')).default
-const { readerUtils } = await import('../reader/readerUtils')
+const MobilePage = (await import('./MobilePage.vue')).default
+const { readerUtils } = await import('../chapter/readerUtils')
 
 const CODE_BLOCK =
   '<div class="collapsecontent" id="c1" data-code-title="求和" data-code-language="c">' +
