@@ -89,6 +89,19 @@ describe('the chapter load', () => {
     expect(shown()).toBeNull()
   })
 
+  it('carries the note dialog and the chapter-tree panel by name without fetching either', async () => {
+    mountPage()
+    store.dispatch('read/chapterSet', chapter(1))
+    await flushPromises()
+    await release('detail', 0, article(1, '<p>第一段</p>'))
+    type Registered = { __asyncLoader?: unknown; __asyncResolved?: unknown }
+    const registered = (MobilePage as { components?: Record<string, Registered> }).components ?? {}
+    for (const name of ['EditNote', 'EditorLeft']) {
+      expect(typeof registered[name]?.__asyncLoader, name).toBe('function')
+      expect(registered[name]?.__asyncResolved, name).toBeUndefined()
+    }
+  })
+
   it('shows the article, scrolls, sets it up and sends webRenderOk 20 ms later', async () => {
     mountPage()
     store.dispatch('read/chapterSet', chapter(1))
