@@ -5,5 +5,11 @@ import type { ChapterFile } from '../markup.ts'
 import { INTERACTIVE_CHAPTERS } from './interactive.ts'
 import { MEDIA_CHAPTERS } from './media.ts'
 import { HOSTILE_CHAPTERS } from './hostile.ts'
+import { VECTOR_CHAPTERS } from './vectors.ts'
 
-export const CHAPTER_FILES: readonly ChapterFile[] = [INTERACTIVE_CHAPTERS, MEDIA_CHAPTERS, HOSTILE_CHAPTERS]
+export const CHAPTER_FILES: readonly ChapterFile[] = [
+  INTERACTIVE_CHAPTERS,
+  MEDIA_CHAPTERS,
+  HOSTILE_CHAPTERS,
+  VECTOR_CHAPTERS,
+]
