@@ -18,9 +18,31 @@
   let held: Held | null = null
   let lastIdentifier = 0
 
-  // Engines that have no touch interfaces get events of the same shape, so a listener reads the same
-  // fields either way.
-  const native = typeof Touch === 'function' && typeof TouchEvent === 'function'
+  interface LegacyTouchDocument {
+    createTouch?(
+      view: Window,
+      target: EventTarget,
+      identifier: number,
+      pageX: number,
+      pageY: number,
+      screenX: number,
+      screenY: number,
+    ): Touch
+    createTouchList?(...touches: Touch[]): TouchList
+  }
+  const legacy = document as unknown as LegacyTouchDocument
+
+  // How the engine makes touches: its Touch constructor; WebKit's older document.createTouch (its Touch
+  // has no constructor); or, without touch interfaces at all, plain records on events of the same shape,
+  // so a listener reads the same fields every way.
+  const form = (() => {
+    try {
+      new Touch({ identifier: 0, target: document })
+      return 'constructor'
+    } catch {
+      return legacy.createTouch && typeof TouchEvent === 'function' ? 'legacy' : 'plain'
+    }
+  })()
 
   function touchOf(target: Element, identifier: number, at: PointerEvent): Touch {
     const point = {
@@ -37,17 +59,31 @@
       rotationAngle: 0,
       force: 1,
     }
-    return native ? new Touch(point) : (Object.freeze(point) as unknown as Touch)
+    if (form === 'constructor') return new Touch(point)
+    if (form === 'legacy')
+      return legacy.createTouch!(
+        window,
+        target,
+        identifier,
+        point.pageX,
+        point.pageY,
+        point.screenX,
+        point.screenY,
+      )
+    return Object.freeze(point) as unknown as Touch
   }
+
+  const listOf = (touches: Touch[]): Touch[] =>
+    form === 'legacy' ? (legacy.createTouchList!(...touches) as unknown as Touch[]) : touches
 
   function play(type: TouchType, at: PointerEvent): void {
     if (!held) return
     const touch = touchOf(held.target, held.identifier, at)
     const lifted = type === 'touchend' || type === 'touchcancel'
     const lists = {
-      touches: lifted ? [] : [touch],
-      targetTouches: lifted ? [] : [touch],
-      changedTouches: [touch],
+      touches: listOf(lifted ? [] : [touch]),
+      targetTouches: listOf(lifted ? [] : [touch]),
+      changedTouches: listOf([touch]),
     }
     const init = {
       bubbles: true,
@@ -60,11 +96,10 @@
       shiftKey: at.shiftKey,
     }
     let event: Event
-    if (native) event = new TouchEvent(type, { ...init, ...lists })
-    else {
+    if (form === 'plain') {
       event = new UIEvent(type, init)
       for (const [name, list] of Object.entries(lists)) Object.defineProperty(event, name, { value: list })
-    }
+    } else event = new TouchEvent(type, { ...init, ...lists })
     // The target is the element the press began on, for the whole touch, wherever the mouse goes.
     held.target.dispatchEvent(event)
   }
