@@ -59,14 +59,14 @@ describe('the stored list', () => {
     try {
       const { page } = bench
       const links = page.locator('#workbench-stored-diagrams a')
-      const expected = [...SAMPLE_DIAGRAMS.map((d) => d.title), markupTitle]
-      await expect.poll(() => links.allTextContents()).toEqual(expected)
+      const diagrams = [...SAMPLE_DIAGRAMS, { id: saved.id, title: markupTitle, type: 20 }]
+      await expect.poll(() => links.allTextContents()).toEqual(diagrams.map((d) => d.title || '(untitled)'))
       expect(await page.locator('#workbench-stored img').count()).toBe(0)
       expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
 
-      for (const diagram of [...SAMPLE_DIAGRAMS, { id: saved.id, title: markupTitle, type: 20 }]) {
+      for (const [index, diagram] of diagrams.entries()) {
         await page.evaluate(() => (location.hash = '#/'))
-        await links.getByText(diagram.title, { exact: true }).click()
+        await links.nth(index).click()
         const route = diagram.type === 10 ? '#/mind-map' : '#/flowchart'
         await expect.poll(() => page.evaluate(() => location.hash)).toBe(`${route}?id=${diagram.id}`)
         const title = page.locator('.el-dialog__title', { hasText: DIALOG_TITLES[diagram.type] })
