@@ -38,7 +38,8 @@ const lines = [
   `Host page (open this):   ${host.url}/`,
   `Reader API stand-in:     ${api.url}/api`,
   `Reader components:       ${components.url}/`,
-  `Dialogs workbench:       ${workbench.url}/?i=${DEMO_TOKEN}&id=${SAMPLE_BOOK_ID}#/flowchart`,
+  `Dialogs workbench:       ${workbench.url}/?i=${DEMO_TOKEN}&id=${SAMPLE_BOOK_ID}#/`,
+  '                         (links to each dialog and to the stored diagrams and notes)',
 ]
 
 const extras: Array<{ module: string; start: string; label: string; dir: string[] }> = [

@@ -25,6 +25,8 @@ export interface WorkbenchSession {
 
 export interface WorkbenchOptions {
   token?: string
+  /** The book before the "#" (the sample book when not given); null leaves `id` out. */
+  book?: string | null
   viewport?: { width: number; height: number }
 }
 
@@ -41,7 +43,10 @@ export async function openWorkbench(
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
-  await page.goto(`${url}?i=${encodeURIComponent(token)}&id=${SAMPLE_BOOK_ID}${hash}`)
+  const query = new URLSearchParams({ i: token })
+  const book = options.book === undefined ? SAMPLE_BOOK_ID : options.book
+  if (book !== null) query.set('id', book)
+  await page.goto(`${url}?${query}${hash}`)
   const log = () => page.evaluate(() => window.workbenchLog.slice() as LogEntry[])
   return {
     page,

@@ -21,6 +21,8 @@ type ReaderWindow = Window & Record<string, ((...args: unknown[]) => unknown) | 
 const config = (window as unknown as { __hostConfig: HostConfig }).__hostConfig
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T
 let frame = byId<HTMLIFrameElement>('reader')
+const frameWrap = byId('frame-wrap')
+const mouseFinger = byId<HTMLInputElement>('mouse-finger')
 const logList = byId('log')
 const menu = byId('menu')
 /** The bridge is synchronous: asking the page for its chapter delivers the answer before the call returns. */
@@ -86,8 +88,8 @@ function showMenu(record: Record<string, unknown>): void {
     menu.hidden = true
     return
   }
-  const left = Math.max(0, Math.min(390 - 220, Number(record.left) - 60))
-  const top = Math.max(0, Math.min(780 - 110, Number(record.top) + 30))
+  const left = Math.max(0, Math.min(frame.clientWidth - 220, Number(record.left) - 60))
+  const top = Math.max(0, Math.min(frame.clientHeight - 110, Number(record.top) + 30))
   menu.style.left = `${left}px`
   menu.style.top = `${top}px`
   menu.hidden = false
@@ -148,7 +150,19 @@ async function writeNoteOrDiscussion(kind: 'note' | 'discuss'): Promise<void> {
     showMenu(decoded as Record<string, unknown>)
   }
   if (name === 'getCurChapterid') lastChapterId = decoded
+  if (name === 'setScreemDirection') turnScreen(decoded)
   if (name === 'vueLoadOk') void loadChapters()
+}
+
+/** The phone turns as the page asks: "horizontal" to landscape, "vertical" back to portrait. */
+function turnScreen(direction: unknown): void {
+  if (direction === 'horizontal') frameWrap.classList.add('landscape')
+  else if (direction === 'vertical') frameWrap.classList.remove('landscape')
+}
+
+/** The frame's switch for the mouse-as-finger player it carries, which reads it at each press. */
+function showMouseFinger(target: HTMLIFrameElement = frame): void {
+  target.dataset.mouseFinger = mouseFinger.checked ? 'on' : 'off'
 }
 
 function openReader(): void {
@@ -164,9 +178,12 @@ function openReader(): void {
   fresh.id = 'reader'
   fresh.title = 'reader'
   fresh.dataset.channel = byId<HTMLSelectElement>('channel').value
+  showMouseFinger(fresh)
   fresh.src = `${config.readerPath}?${query.toString()}#/`
   frame.replaceWith(fresh)
   frame = fresh
+  // A fresh web view opens with no dialog, upright.
+  turnScreen('vertical')
   logLine('open', frame.src, 'returned')
 }
 
@@ -239,6 +256,7 @@ function init(): void {
     )
   }
   byId('open').addEventListener('click', openReader)
+  mouseFinger.addEventListener('change', () => showMouseFinger())
   byId('clear-log').addEventListener('click', () => logList.replaceChildren())
   byId('set-chapter').addEventListener('click', () => {
     const option = byId<HTMLSelectElement>('chapters').selectedOptions[0] as unknown as

@@ -29,11 +29,14 @@ export interface HostServerOptions {
 
 /**
  * The host page at "/", the reader below "/reader/" with the bridge of the channel the host page
- * chose injected ahead of the reader's own scripts.
+ * chose and the mouse-as-finger player injected ahead of the reader's own scripts.
  */
 export function startHostServer(options: HostServerOptions): Promise<RunningServer> {
-  const channelScript = transpile('channel.ts').replace('__HOST_MESSAGES__', JSON.stringify(HOST_MESSAGES))
-  const hostScript = transpile('host.ts')
+  const scripts: Record<string, string> = {
+    '/host/host.js': transpile('host.ts'),
+    '/host/channel.js': transpile('channel.ts').replace('__HOST_MESSAGES__', JSON.stringify(HOST_MESSAGES)),
+    '/host/mouse-finger.js': transpile('mouseFinger.ts'),
+  }
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname
     if (path === '/' || path === '/index.html') {
@@ -46,9 +49,9 @@ export function startHostServer(options: HostServerOptions): Promise<RunningServ
       res.end(html)
       return
     }
-    if (path === '/host/host.js' || path === '/host/channel.js') {
+    if (Object.hasOwn(scripts, path)) {
       res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' })
-      res.end(path.endsWith('host.js') ? hostScript : channelScript)
+      res.end(scripts[path])
       return
     }
     if (path === '/host/learn') {
@@ -78,7 +81,7 @@ export function startHostServer(options: HostServerOptions): Promise<RunningServ
       if (file && rel === 'index.html') {
         const html = readFileSync(file, 'utf8').replace(
           '<head>',
-          '<head>\n    <script src="/host/channel.js"></script>',
+          '<head>\n    <script src="/host/channel.js"></script>\n    <script src="/host/mouse-finger.js"></script>',
         )
         res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' })
         res.end(html)

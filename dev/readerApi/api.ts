@@ -21,6 +21,7 @@ import {
   type TokenState,
 } from './state.ts'
 import type { MultipartForm, StoredUpload, UploadStore } from './uploads.ts'
+import { SAMPLE_BOOK_ID } from './settings.ts'
 
 export type Method = 'GET' | 'POST' | 'DELETE'
 
@@ -603,6 +604,25 @@ export const ROUTES: Route[] = [
         typeof fields.code === 'string' && fields.code ? fields.code.split(/\r\n|\r|\n/).length : 0
       return ok(`stand-in: ${language} program received (${lines} ${lines === 1 ? 'line' : 'lines'})`)
     },
+  },
+
+  // ---- the stand-in's own, for the dialogs workbench; no reader calls it ----
+  {
+    method: 'GET',
+    pattern: '/__workbench/stored',
+    handle: ({ state }) =>
+      ok({
+        dbookId: SAMPLE_BOOK_ID,
+        diagrams: state.diagrams.map(({ id, title, type }) => ({ id, title, type })),
+        // Only the caller's own notes: the note dialog edits no one else's.
+        notes: state.notes.filter(ownedBy).map(({ id, chapterId, chapterName, text, content }) => ({
+          id,
+          chapterId,
+          chapterName,
+          text,
+          content,
+        })),
+      }),
   },
 ]
 

@@ -7,6 +7,7 @@ import {
   ORIGIN,
   SAMPLE_ARTICLES,
   SAMPLE_CHAPTERS,
+  SAMPLE_DIAGRAMS,
   SAMPLE_RESOURCES,
   SAMPLE_TREE,
   articleOfChapter,
@@ -201,6 +202,35 @@ describe('marks kept per token', () => {
         code: 200,
       },
     )
+  })
+
+  it('lists for the workbench every diagram and only the caller’s own notes of its session', async () => {
+    const [mine, theirs] = [freshToken(), freshToken()]
+    const stored = await envelope('/common/digitalcomponent/save', {
+      token: mine,
+      body: { title: '<b>新图</b>', content: '{"cells":[]}', cover: '', type: 20 },
+    })
+    const note = await envelope('/dbook/reader/note/add', { token: mine, body: addBody })
+    const samples = SAMPLE_DIAGRAMS.map(({ id, title, type }) => ({ id, title, type }))
+    expect((await envelope('/__workbench/stored', { token: mine })).data).toEqual({
+      dbookId: SAMPLE_BOOK_ID,
+      diagrams: [...samples, { id: stored.data.id, title: '<b>新图</b>', type: 20 }],
+      notes: [
+        {
+          id: note.data.id,
+          chapterId: reading.chapterId,
+          chapterName: addBody.selection.chapterName,
+          text: addBody.selection.text,
+          content: 'line',
+        },
+      ],
+    })
+    // The seeded notes are other users': another session lists the samples and no note.
+    expect((await envelope('/__workbench/stored', { token: theirs })).data).toEqual({
+      dbookId: SAMPLE_BOOK_ID,
+      diagrams: samples,
+      notes: [],
+    })
   })
 
   it('decodes an id sent as one percent-encoded segment', async () => {
