@@ -10,5 +10,7 @@ export default defineConfig({
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A poll waits for a page that other work may be slowing down: a second is too short a wait there.
+    expect: { poll: { timeout: 15_000 } },
   },
 })

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from './browser.ts'
-import { openWorkbench } from './workbench.ts'
+import { openWorkbench, steadyCentre } from './workbench.ts'
 import { testToken } from './readerHost.ts'
-import { FLOWCHART_ID, flowchartOfCells } from '../dev/readerApi/diagrams.ts'
+import { FLOWCHART_ID, HOSTILE_FLOWCHART_ID, flowchartOfCells } from '../dev/readerApi/diagrams.ts'
+import { SAMPLE_DIAGRAMS } from '../dev/readerApi/book.ts'
 
 let browser: Browser
 beforeAll(async () => {
@@ -52,19 +53,32 @@ async function waitForGraph(page: Page, count: number): Promise<void> {
   )
 }
 
-/** The centre of a cell on the screen. */
+/** An edge's line colour in the kit's model. */
+function lineStroke(page: Page, id: string): Promise<unknown> {
+  return page.evaluate((edge) => {
+    type Cell = { attr(path: string): unknown }
+    const graph = (window.workbench!.dialog() as { graph: { getCellById(id: string): Cell } }).graph
+    return graph.getCellById(edge).attr('line/stroke')
+  }, id)
+}
+
+/** Waits until the kit has drawn `count` cells, which it does a frame or more after they join its model. */
+async function waitForDrawn(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('#graph-container .x6-cell').length === n,
+    count,
+    { timeout: 20_000 },
+  )
+}
+
+/** The centre of a cell on the screen, once the kit has laid it out (after a redo, say) and it holds still. */
 async function centreOf(page: Page, id: string): Promise<{ x: number; y: number }> {
-  const view = page.locator(`#graph-container [data-cell-id="${id}"]`)
-  await view.waitFor({ state: 'attached' })
-  // The kit lays a cell out a frame after it joins the model (a redo, say): until then it has no box.
-  // A straight edge may be 0 wide, so wait for a box, not for what counts as visible.
-  let box = await view.boundingBox()
-  for (let tries = 0; !box && tries < 100; tries++) {
-    await page.waitForTimeout(20)
-    box = await view.boundingBox()
-  }
-  if (!box) throw new Error(`cell ${id} has no box on screen`)
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  // The check spans two frames, so it is polled here: a page-side wait would take its promise as the answer.
+  let centre: { x: number; y: number } | null = null
+  await expect
+    .poll(async () => (centre = await page.evaluate(steadyCentre, `#graph-container [data-cell-id="${id}"]`)))
+    .not.toBeNull()
+  return centre!
 }
 
 async function drag(page: Page, id: string, dx: number, dy: number): Promise<void> {
@@ -101,19 +115,9 @@ describe('a stored flowchart', () => {
 
       const edge = await centreOf(page, 'fc-e1')
       await page.mouse.move(edge.x, edge.y)
-      await expect
-        .poll(() =>
-          page.evaluate(() => {
-            const graph = (
-              window.workbench!.dialog() as {
-                graph: { getCellById(id: string): { attr(p: string): unknown } }
-              }
-            ).graph
-            return graph.getCellById('fc-e1').attr('line/stroke')
-          }),
-        )
-        .toBe('#1890ff')
+      await expect.poll(() => lineStroke(page, 'fc-e1')).toBe('#1890ff')
       await page.mouse.move(5, 5)
+      await expect.poll(() => lineStroke(page, 'fc-e1')).toBe('#A2B1C3')
       expect(await graphCall(page, 'canUndo')).toBe(false)
 
       const before = (await cells(page)).find((c) => c.id === 'fc-umbrella')!
@@ -122,6 +126,85 @@ describe('a stored flowchart', () => {
       expect(Math.abs(after.x! - before.x! - 120)).toBeLessThanOrEqual(10)
       expect(Math.abs(after.y! - before.y! - 60)).toBeLessThanOrEqual(10)
       expect(bench.errors).toEqual([])
+    } finally {
+      await bench.close()
+    }
+  })
+})
+
+describe('a stored flowchart that carries script', () => {
+  /** The hostile sample's steps and the text each is drawn with. */
+  const STEPS: Record<string, string> = {
+    'hx-good': '正常的步骤',
+    'hx-markup': '自带标记',
+    'hx-html': '文字里的标记',
+    'hx-events': '事件属性',
+    'hx-port': '端口标记',
+    'hx-tools': '工具标记',
+    'hx-image': '图片链接',
+    'hx-block': '别的形状',
+    'hx-edge': '标签',
+  }
+
+  it('draws every cell and runs none of it; the console names what each cell opened without', async () => {
+    const alerts: string[] = []
+    const warnings: string[] = []
+    const bench = await openWorkbench(browser, `#/flowchart?id=${HOSTILE_FLOWCHART_ID}`, {
+      before: ({ page }) => {
+        page.on('dialog', (dialog) => {
+          alerts.push(dialog.message())
+          void dialog.dismiss()
+        })
+        page.on('console', (line) => {
+          if (line.type() === 'warning') warnings.push(line.text())
+        })
+      },
+    })
+    try {
+      const { page } = bench
+      const drawnTexts = () =>
+        page.evaluate(() =>
+          Object.fromEntries(
+            Array.from(document.querySelectorAll('#graph-container [data-cell-id]'), (view) => [
+              view.getAttribute('data-cell-id'),
+              view.querySelector('text')?.textContent ?? '',
+            ]),
+          ),
+        )
+      await waitForDrawn(page, Object.keys(STEPS).length)
+
+      // The handlers a pointer would set off: over the step's box clear of its text (a corner of the 66 by 36
+      // step), then a click on its text, until the step is selected.
+      const events = await centreOf(page, 'hx-events')
+      await page.mouse.move(events.x - 25, events.y - 12)
+      await page.mouse.click(events.x, events.y)
+      await expect.poll(() => graphCall(page, 'getSelectedCells')).toEqual(['hx-events'])
+      // A broken image's error handler runs a task after the image is made: one made now reports after them.
+      await page.evaluate(
+        () =>
+          new Promise((done) => {
+            const image = new Image()
+            image.onerror = () => requestAnimationFrame(() => requestAnimationFrame(done))
+            image.src = 'data:,'
+          }),
+      )
+      expect(
+        await page.evaluate(() => (window as unknown as { __flowchartRan?: string[] }).__flowchartRan),
+      ).toBeUndefined()
+      expect(alerts).toEqual([])
+      expect(bench.errors).toEqual([])
+      // Each cell is drawn as its step, the one of another shape as a plain step.
+      await expect.poll(drawnTexts).toEqual(STEPS)
+      expect(warnings.filter((line) => line.startsWith('Stored flowchart cell'))).toEqual([
+        'Stored flowchart cell hx-markup opened without: markup',
+        'Stored flowchart cell hx-html opened without: attrs/label/html',
+        'Stored flowchart cell hx-events opened without: attrs/text/onclick, attrs/body/onmouseover, attrs/body/fill',
+        'Stored flowchart cell hx-port opened without: ports/groups/top/markup',
+        'Stored flowchart cell hx-tools opened without: tools',
+        'Stored flowchart cell hx-image opened without: attrs/image/xlink:href, attrs/image/onerror',
+        'Stored flowchart cell hx-block opened without: shape "text-block", attrs/label/html',
+        'Stored flowchart cell hx-edge opened without: labels/0/markup',
+      ])
     } finally {
       await bench.close()
     }
@@ -217,7 +300,7 @@ describe('opening', () => {
       await page.locator('.el-dialog__headerbtn').click()
       await bench.waitForLog('update:isShow')
       await page.locator('#workbench-reopen').click()
-      await waitForGraph(page, STORED_CELLS)
+      await waitForDrawn(page, STORED_CELLS)
       expect(await page.locator('#graph-container [data-shape="custom-polygon"] polygon').count()).toBe(1)
       const directions = (await bench.log()).filter((e) => e.event === 'update:isShow').map((e) => e.payload)
       expect(directions).toEqual([false])
@@ -272,7 +355,7 @@ describe('saving', () => {
       await page.locator('.el-dialog input').press('Enter')
       const [inserted] = await bench.waitForLog('inserImg')
       const diagrams = (await bench.api.records(bench.token)).diagrams.filter(
-        (d) => d.id !== 4001 && d.id !== FLOWCHART_ID,
+        (d) => !SAMPLE_DIAGRAMS.some((sample) => sample.id === d.id),
       )
       expect(diagrams).toHaveLength(1)
       expect(diagrams[0]).toMatchObject({ type: 20, title: '', content: '{"cells":[]}' })

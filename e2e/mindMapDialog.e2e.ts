@@ -49,18 +49,23 @@ async function drawn(page: Page): Promise<void> {
       timeout: 20_000,
     },
   )
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((done) => {
-        const top = () => document.getElementById('map-container')!.getBoundingClientRect().top
-        const before = top()
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() =>
-            done(top() === before && !document.querySelector('[class*="-enter-active"]')),
-          ),
-        )
-      }),
-  )
+  // Polled from here: a page-side wait would take the check's promise itself as the answer.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<boolean>((done) => {
+            const top = () => document.getElementById('map-container')!.getBoundingClientRect().top
+            const before = top()
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() =>
+                done(top() === before && !document.querySelector('[class*="-enter-active"]')),
+              ),
+            )
+          }),
+      ),
+    )
+    .toBe(true)
 }
 
 const nodes = (page: Page) => inGraph<ModelNode[]>(page, 'return graph.getNodeData()')
@@ -183,8 +188,12 @@ describe('a new mind map', () => {
       expect(Math.abs(gx - (box.x + box.width / 2))).toBeLessThan(40)
       expect(Math.abs(gy - (box.y + box.height / 2))).toBeLessThan(40)
 
-      // A leaf shows no badge under the pointer; a node with children shows its fold badge.
+      // A leaf shows no badge under the pointer (once the pointer is known to be over it); a node with
+      // children shows its fold badge.
       await hover(page, grandchild.id)
+      await expect
+        .poll(() => inGraph<unknown>(page, 'return graph.getNodeData(arg).style.showIcon', grandchild.id))
+        .toBe(true)
       expect(await badges(page, grandchild.id)).toEqual({})
       await inGraph(page, 'await graph.focusElement(arg, false)', root.id)
       await hover(page, root.id)
@@ -200,7 +209,7 @@ describe('a new mind map', () => {
           page,
           `return graph.getNodeData().filter((n) => graph.context.element.getElement(n.id)).length`,
         )
-      expect(await visible()).toBe(1)
+      await expect.poll(visible).toBe(1)
       // The badge click went no further: the root was not selected by it.
       expect(
         await inGraph<unknown[]>(page, `return graph.getElementDataByState('node', 'selected')`),
@@ -212,8 +221,8 @@ describe('a new mind map', () => {
       const [cx, cy] = await screenPoint(page, root.id, 'badge')
       await page.mouse.click(cx, cy)
       await expect.poll(collapsed).toBe(false)
-      expect(await visible()).toBe(4)
-      expect(await badges(page, root.id)).not.toHaveProperty('count')
+      await expect.poll(visible).toBe(4)
+      await expect.poll(async () => Object.keys(await badges(page, root.id))).not.toContain('count')
     } finally {
       await bench.close()
     }

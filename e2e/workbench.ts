@@ -28,6 +28,8 @@ export interface WorkbenchOptions {
   /** The book before the "#" (the sample book when not given); null leaves `id` out. */
   book?: string | null
   viewport?: { width: number; height: number }
+  /** Runs before the page is opened (listeners that must hear everything from the start). */
+  before?: (session: { context: BrowserContext; page: Page; token: string }) => Promise<void> | void
 }
 
 /** Opens the dialogs workbench at `hash` ("#/flowchart?id=4002") with a fresh session of the stand-in. */
@@ -43,6 +45,7 @@ export async function openWorkbench(
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
+  await options.before?.({ context, page, token })
   const query = new URLSearchParams({ i: token })
   const book = options.book === undefined ? SAMPLE_BOOK_ID : options.book
   if (book !== null) query.set('id', book)
@@ -65,6 +68,29 @@ export async function openWorkbench(
     },
     close: () => context.close(),
   }
+}
+
+/**
+ * Runs in the page: the middle of the element once it is drawn (it has a box that is not empty) and holds
+ * still over two frames, else null. A graph kit draws a cell a frame or more after the cell joins its model,
+ * and the dialog slides in as it opens. A straight edge may be 0 wide, so one of its sides is enough.
+ */
+export function steadyCentre(selector: string): Promise<{ x: number; y: number } | null> {
+  const centre = () => {
+    const box = document.querySelector(selector)?.getBoundingClientRect()
+    return box && (box.width > 0 || box.height > 0)
+      ? { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+      : null
+  }
+  const before = centre()
+  return new Promise((done) =>
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        const after = centre()
+        done(before && after && before.x === after.x && before.y === after.y ? after : null)
+      }),
+    ),
+  )
 }
 
 declare global {

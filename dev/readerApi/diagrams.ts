@@ -86,11 +86,105 @@ export function flowchartOfCells(count: number): { cells: unknown[] } {
   return { cells }
 }
 
+export const HOSTILE_FLOWCHART_ID = 4003
+export const HOSTILE_FLOWCHART_TITLE = '带脚本的流程图（不应运行任何脚本）'
+
+/**
+ * Run, this records its form in `window.__flowchartRan` and raises an alert; opening the flowchart
+ * below must do neither.
+ */
+export const flowchartPayload = (form: string) =>
+  `window.__flowchartRan=(window.__flowchartRan||[]).concat('${form}');alert('${form}')`
+
+const script = (form: string) => ({ tagName: 'script', textContent: flowchartPayload(form) })
+
+/**
+ * A stored flowchart whose cells carry script in every place the editor kit would build it from:
+ * its own markup, markup as text, event and link attributes, a port group's and a label's markup,
+ * a tool's markup, a kit shape that shows markup, and a script address in a style value. The cells
+ * themselves are ordinary steps and still open.
+ */
+export function hostileFlowchart(): { cells: unknown[] } {
+  const look = (id: string, x: number, y: number, text: string, zIndex: number) =>
+    flowNode(id, 'custom-rect', x, y, text, zIndex)
+  const markupNode = look('hx-markup', 160, 40, '自带标记', 2)
+  const htmlNode = look('hx-html', 280, 40, '文字里的标记', 3)
+  const eventNode = look('hx-events', 400, 40, '事件属性', 4)
+  const portNode = look('hx-port', 40, 140, '端口标记', 5)
+  const toolNode = look('hx-tools', 160, 140, '工具标记', 6)
+  const imageNode = flowNode('hx-image', 'custom-image', 280, 140, '图片链接', 7)
+  const edge = flowEdge('hx-edge', ['hx-good', 'right'], ['hx-markup', 'left'])
+  return {
+    cells: [
+      look('hx-good', 40, 40, '正常的步骤', 1),
+      {
+        ...markupNode,
+        markup: [
+          { tagName: 'rect', selector: 'body' },
+          { tagName: 'text', selector: 'label' },
+          script('cell markup'),
+        ],
+      },
+      {
+        ...htmlNode,
+        attrs: {
+          text: { text: '文字里的标记' },
+          label: { html: `<img src="data:," onerror="${flowchartPayload('text html')}">` },
+        },
+      },
+      {
+        ...eventNode,
+        attrs: {
+          text: { text: '事件属性', onclick: flowchartPayload('onclick') },
+          body: { onmouseover: flowchartPayload('onmouseover'), fill: 'url(javascript:alert(1))' },
+        },
+      },
+      {
+        ...portNode,
+        ports: {
+          groups: { top: { position: 'top', markup: [script('port markup')] } },
+          items: [{ group: 'top', id: 'hx-port-top' }],
+        },
+      },
+      { ...toolNode, tools: [{ name: 'button', args: { markup: [script('tool markup')] } }] },
+      {
+        ...imageNode,
+        attrs: {
+          text: { text: '图片链接' },
+          image: {
+            'xlink:href': `javascript:${flowchartPayload('image href')}`,
+            onerror: flowchartPayload('image onerror'),
+          },
+        },
+      },
+      {
+        shape: 'text-block',
+        id: 'hx-block',
+        position: { x: 400, y: 140 },
+        size: { width: 66, height: 36 },
+        attrs: {
+          text: { text: '别的形状' },
+          label: { html: `<img src="data:," onerror="${flowchartPayload('kit html shape')}">` },
+        },
+        zIndex: 8,
+      },
+      { ...edge, labels: [{ markup: [script('label markup')], attrs: { text: { text: '标签' } } }] },
+    ],
+  }
+}
+
 export const SAMPLE_FLOWCHARTS: readonly SampleDiagram[] = [
   {
     id: FLOWCHART_ID,
     title: FLOWCHART_TITLE,
     content: JSON.stringify(sampleFlowchart()),
+    cover: staticUrl('cover.png'),
+    type: 20,
+  },
+  {
+    id: HOSTILE_FLOWCHART_ID,
+    title: HOSTILE_FLOWCHART_TITLE,
+    content: JSON.stringify(hostileFlowchart()),
     cover: staticUrl('cover.png'),
     type: 20,
   },

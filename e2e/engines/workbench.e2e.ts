@@ -5,6 +5,7 @@ import type { EnginePage } from './driver.ts'
 import { engineTable } from './engines.ts'
 import { useEngine } from './useEngine.ts'
 import { openEngineWorkbench, type EngineWorkbench } from './workbenchSession.ts'
+import { steadyCentre } from '../workbench.ts'
 
 // Each dialog of the workbench opened and saved in each engine: the note with its text typed, the flowchart
 // with a node moved by the mouse (its editing kit is a desktop editor) and the mind map as it starts. Both
@@ -49,23 +50,6 @@ function loadedBlockImage(page: EnginePage, selector: string) {
     },
     [selector],
     { timeout: 15_000, message: `No image loaded in ${selector}` },
-  )
-}
-
-/** Runs in the page: the middle of the element once it is drawn and holds still over two frames, else null. */
-function steadyCentre(selector: string): Promise<{ x: number; y: number } | null> {
-  const centre = () => {
-    const box = document.querySelector(selector)?.getBoundingClientRect()
-    return box ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null
-  }
-  const before = centre()
-  return new Promise((done) =>
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() => {
-        const after = centre()
-        done(before && after && before.x === after.x && before.y === after.y ? after : null)
-      }),
-    ),
   )
 }
 
@@ -147,6 +131,10 @@ describe.each(engineTable())('the workbench dialogs in $label', ({ engine: name 
     await withWorkbench(engine, `#/flowchart?id=${FLOWCHART_ID}`, async (bench) => {
       const { page } = bench
       await waitForGraph(page, 'graph.getCellCount() === 9')
+      // The saved picture is made from what is drawn, and the kit draws its cells after it counts them.
+      await page.waitFor(() => document.querySelectorAll('#graph-container .x6-cell').length === 9, [], {
+        message: 'Not every cell is drawn',
+      })
       expect(
         await page.evaluate(() => [
           document.querySelector('.el-dialog__title')?.textContent,
@@ -157,7 +145,7 @@ describe.each(engineTable())('the workbench dialogs in $label', ({ engine: name 
       const position = () =>
         inGraph<{ x: number; y: number }>(page, 'return graph.getCellById(arg).getPosition()', 'fc-go')
       const before = await position()
-      // The kit draws its cells after it counts them, and the dialog is still sliding in.
+      // The dialog may still be sliding in.
       const from = (await page.waitFor(steadyCentre, ['#graph-container [data-cell-id="fc-go"]'], {
         message: 'The node is not drawn',
       }))!

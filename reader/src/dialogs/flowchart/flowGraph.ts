@@ -10,6 +10,7 @@ import { History } from '@antv/x6-plugin-history'
 import { Export } from '@antv/x6-plugin-export'
 import { bindFlowKeys } from './flowKeys'
 import { createSampleNodes, registerFlowShapes } from './flowShapes'
+import { drawableFlowchart } from './storedCells'
 
 const EDGE_COLOUR = '#A2B1C3'
 const EDGE_HOVER_COLOUR = '#1890ff'
@@ -73,6 +74,14 @@ export interface FlowGraphOptions {
   windowWidth: number
 }
 
+/** Draws a stored document's cells with the dialog's own shapes; the console names what was left out. */
+function loadStored(graph: Graph, document: unknown): void {
+  const { cells, leftOut } = drawableFlowchart(document)
+  for (const { cell, parts } of leftOut)
+    console.warn(`Stored flowchart cell ${cell} opened without: ${parts.join(', ')}`)
+  graph.fromJSON({ cells } as Parameters<Graph['fromJSON']>[0])
+}
+
 export function createFlowGraph(container: HTMLElement, options: FlowGraphOptions): Graph {
   const graph = new Graph(flowGraphOptions(container))
   useFlowPlugins(graph)
@@ -82,7 +91,7 @@ export function createFlowGraph(container: HTMLElement, options: FlowGraphOption
   graph.on('edge:mouseleave', ({ cell }) => cell.attr('line/stroke', EDGE_COLOUR, { dryrun: true }))
   registerFlowShapes()
   createSampleNodes(graph)
-  if (options.document !== undefined) graph.fromJSON(options.document as Parameters<Graph['fromJSON']>[0])
+  if (options.document !== undefined) loadStored(graph, options.document)
   // Fitting may shrink a large drawing, never magnify a small one past its own size.
   if (options.windowWidth < NARROW_WIDTH) graph.zoomToFit({ maxScale: 1 })
   return graph
