@@ -87,8 +87,9 @@ async function checkSameWork(browser: Browser, standIns: ReaderStandIns, kitsUrl
   const peer = await openKitsPage(kitsUrl)(browser, standIns)
   try {
     const { ms: _ms, ...theirs } = await showOnKits(peer, standIns, articleOfChapter(chapterId)!.id)
-    const differ = (Object.keys(ours) as (keyof Counts)[]).some((key) => ours[key] !== theirs[key])
-    if (differ || ours.exercises === 0)
+    // The chapter holds each of the three, so a count of none is a behaviour left out on both sides.
+    const keys = Object.keys(ours) as (keyof Counts)[]
+    if (keys.some((key) => ours[key] !== theirs[key] || ours[key] === 0))
       throw new Error(`reader set up ${JSON.stringify(ours)}, the kits' page ${JSON.stringify(theirs)}`)
     return ours
   } finally {

@@ -186,7 +186,7 @@ export async function interleavedRounds(
   const figures: number[][] = [[], ...openPeers.map(() => [])]
   try {
     for (const open of openPeers) peers.push(await open(browser, standIns))
-    // The first round loads the content libraries and warms both pages' code.
+    // The first round loads the content libraries and warms every page's code.
     await round(reader, peers)
     for (let count = 0; count < ROUNDS * 2; count++) {
       const times = await round(reader, peers)
