@@ -18,17 +18,14 @@ const CODE_RUNS = 20
 async function leaveLongChapter(browser: Browser, standIns: ReaderStandIns): Promise<string[]> {
   const long = articleOfChapter(SAMPLE_CHAPTERS.long)!.id
   const short = articleOfChapter(SAMPLE_CHAPTERS.reading)!.id
-  const { reader: a, bare: b } = await interleavedRounds(
-    browser,
-    standIns,
-    SAMPLE_CHAPTERS.reading,
-    async (reader, bare) => {
+  const [a, b] = (
+    await interleavedRounds(browser, standIns, SAMPLE_CHAPTERS.reading, async (reader, [bare]) => {
       await reader.switchTo(SAMPLE_CHAPTERS.long)
       const ours = await mainThreadMs(reader.page, () => reader.switchTo(SAMPLE_CHAPTERS.reading))
       await bare.load(long)
       return [ours, await mainThreadMs(bare.page, () => bare.load(short))]
-    },
-  )
+    })
+  ).map(median)
   return [
     `leaving the long chapter: reader ${a.toFixed(0)} ms of main-thread time from setChapter to webRenderOk, ` +
       `bare page ${b.toFixed(0)} ms (fetch, innerHTML, layout, 20 ms); ratio ${(a / b).toFixed(2)}, goal at most 1.5`,

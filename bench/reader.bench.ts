@@ -97,15 +97,21 @@ export async function openBenchReader(
   }
 }
 
-export interface BarePage {
+/** A page of the reader's origin that shows articles without the reader, to set the reader's figures beside. */
+export interface PeerPage {
   page: Page
   context: BrowserContext
-  /** Fetches an article, replaces the shown one with its markup, lays out, waits 20 ms; resolves with the time. */
+  /** Shows an article in place of the shown one; resolves with the time it took. */
   load(articleId: number): Promise<number>
 }
 
-/** A bare page of the reader's origin that shows articles the plainest way. */
-export async function openBarePage(browser: Browser, standIns: ReaderStandIns): Promise<BarePage> {
+export type OpenPeer = (browser: Browser, standIns: ReaderStandIns) => Promise<PeerPage>
+
+/**
+ * A bare page of the reader's origin that shows articles the plainest way: it fetches one, replaces
+ * the shown one with its markup, lays out and waits 20 ms.
+ */
+export async function openBarePage(browser: Browser, standIns: ReaderStandIns): Promise<PeerPage> {
   const context = await newPhoneContext(browser)
   const page = await context.newPage()
   await page.goto(standIns.readerUrl.replace('index.html', 'favicon.ico'))
@@ -159,63 +165,84 @@ export async function initialLoad(browser: Browser, standIns: ReaderStandIns): P
   ]
 }
 
-/** One round between two chapters: the reader's figure, then the bare page's. */
-export type ChapterRound = (reader: BenchReader, bare: BarePage) => Promise<[number, number]>
+/** One round between two chapters: the reader's figure, then each peer's, in the order of the peers. */
+export type ChapterRound = (reader: BenchReader, peers: PeerPage[]) => Promise<number[]>
 
 /**
- * The reader and a bare page, both starting on one chapter, going through rounds of `round`;
- * answers the median figure of each. Rounds interleave the two, so a machine that slows down or
- * speeds up weighs on both alike.
+ * The reader and its peers (the bare page unless others are given), all starting on one chapter,
+ * going through a warm-up round and then rounds of `round`; answers the figures of the reader, then
+ * of each peer, one per round. Rounds interleave the pages, so a machine that slows down or speeds up
+ * weighs on all of them alike.
  */
 export async function interleavedRounds(
   browser: Browser,
   standIns: ReaderStandIns,
   start: number,
   round: ChapterRound,
-): Promise<{ reader: number; bare: number }> {
+  openPeers: OpenPeer[] = [openBarePage],
+): Promise<number[][]> {
   const reader = await openBenchReader(browser, standIns, start)
-  // The same articles fetched by a bare page of the same origin, set as markup, laid out, then 20 ms.
-  const bare = await openBarePage(browser, standIns)
-  const ours: number[] = []
-  const theirs: number[] = []
+  const peers: PeerPage[] = []
+  const figures: number[][] = [[], ...openPeers.map(() => [])]
   try {
+    for (const open of openPeers) peers.push(await open(browser, standIns))
+    // The first round loads the content libraries and warms every page's code.
+    await round(reader, peers)
     for (let count = 0; count < ROUNDS * 2; count++) {
-      const [a, b] = await round(reader, bare)
-      ours.push(a)
-      theirs.push(b)
+      const times = await round(reader, peers)
+      times.forEach((time, i) => figures[i].push(time))
     }
   } finally {
     await reader.context.close()
-    await bare.context.close()
+    for (const peer of peers) await peer.context.close()
   }
-  return { reader: median(ours), bare: median(theirs) }
+  return figures
 }
 
-/** Medians of a switch into one chapter, from `setChapter` to `webRenderOk`, and of a bare page of its HTML. */
+export interface SwitchFigures {
+  /** From `setChapter` to `webRenderOk`, one per round. */
+  reader: number[]
+  /** Each peer's showing of the same article, one per round, in the order the peers were given. */
+  peers: number[][]
+  bytes: number
+}
+
+/**
+ * A switch into one chapter, from `setChapter` to `webRenderOk`, beside its peers' showings of the same
+ * article (the bare page unless others are given), round by round.
+ */
 export async function measureChapterSwitch(
   browser: Browser,
   standIns: ReaderStandIns,
   chapterId: number,
   /** The chapter switched back to between rounds, so every round is a real switch. */
   between: number = SAMPLE_CHAPTERS.reading,
-): Promise<{ reader: number; bare: number; bytes: number }> {
+  openPeers: OpenPeer[] = [openBarePage],
+): Promise<SwitchFigures> {
   const article = articleOfChapter(chapterId)!
   const betweenArticle = articleOfChapter(between)!
-  const medians = await interleavedRounds(browser, standIns, between, async (reader, bare) => {
-    const ours = await reader.switchTo(chapterId)
-    await reader.switchTo(between)
-    await bare.load(betweenArticle.id)
-    return [ours, await bare.load(article.id)]
-  })
-  return { ...medians, bytes: Buffer.byteLength(article.content) }
+  const [reader, ...peers] = await interleavedRounds(
+    browser,
+    standIns,
+    between,
+    async (bench, pages) => {
+      const times = [await bench.switchTo(chapterId)]
+      await bench.switchTo(between)
+      for (const page of pages) {
+        await page.load(betweenArticle.id)
+        times.push(await page.load(article.id))
+      }
+      return times
+    },
+    openPeers,
+  )
+  return { reader, peers, bytes: Buffer.byteLength(article.content) }
 }
 
 async function chapterSwitch(browser: Browser, standIns: ReaderStandIns): Promise<string[]> {
-  const {
-    reader: ours,
-    bare: peer,
-    bytes,
-  } = await measureChapterSwitch(browser, standIns, SAMPLE_CHAPTERS.long)
+  const { reader, peers, bytes } = await measureChapterSwitch(browser, standIns, SAMPLE_CHAPTERS.long)
+  const ours = median(reader)
+  const peer = median(peers[0])
   return [
     `chapter switch (${kb(bytes)} article): reader ${ours.toFixed(0)} ms from setChapter to webRenderOk, ` +
       `bare page ${peer.toFixed(0)} ms (fetch, innerHTML, layout, 20 ms); ratio ${(ours / peer).toFixed(2)}, goal at most 1.5`,
