@@ -157,12 +157,12 @@ describe('hostile chapter markup', () => {
   })
 
   it('keeps forms as markup but never submits them, so the session and the address stay', async () => {
-    const navigations: string[] = []
     await withChapter(
       HOSTILE_CHAPTER_IDS.forms,
       async (session) => {
         const { page, context, token } = session
         const address = page.url()
+        const navigations: string[] = []
         const tokens: string[] = []
         const watch = (request: Request) => {
           if (request.isNavigationRequest()) navigations.push(request.url())
