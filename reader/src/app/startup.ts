@@ -8,6 +8,7 @@ import { createReaderStore, type RootState } from '../store'
 import { authCookies } from '../store/authCookies'
 import { requestHooks } from '../api/request'
 import { toastProxy } from '../bridge/toastProxy'
+import { nativeBridge } from '../bridge/nativeBridge'
 
 /** The decoded value of the first parameter of that name in the query before the hash, or undefined. */
 export function getParmaByKey(key: string, search: string = window.location.search): string | undefined {
@@ -62,6 +63,8 @@ const ignore = () => undefined
 
 /** The reader's one start-up pass. Without a token nothing is mounted and nothing is requested. */
 export function startReader(): StartedReader {
+  // Before any article can name an element after the host's channel.
+  nativeBridge.fixChannel()
   installPageAudio()
   const store = createReaderStore()
   requestHooks.userToken = () => store.state.user.token

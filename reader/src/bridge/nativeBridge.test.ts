@@ -93,6 +93,42 @@ describe('the native bridge', () => {
   })
 })
 
+describe('the channel taken at start', () => {
+  // What a window name of an article's element gives: `<form id="webkit"><input name="messageHandlers">`
+  // makes `webkit.messageHandlers` the input, `<form id="AndroidApp">` with fields likewise.
+  const field = () => document.createElement('input')
+
+  let calls: Call[]
+  beforeEach(() => {
+    calls = []
+    vi.resetModules()
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  })
+  afterEach(() => {
+    delete win.AndroidApp
+    delete win.webkit
+  })
+
+  it.each([
+    [
+      'android',
+      () => (win.webkit = { messageHandlers: field() }),
+      [{ name: 'webRenderOk', args: [undefined] }],
+    ],
+    ['ios', () => (win.AndroidApp = { webRenderOk: field() }), [{ name: 'webRenderOk', args: [undefined] }]],
+    ['none', () => (win.AndroidApp = android([], ['webRenderOk'])), []],
+  ] as const)('stays %s whatever names appear on the window later', async (channel, nameLater, sent) => {
+    const { nativeBridge: bridge } = await import('./nativeBridge')
+    if (channel === 'android') win.AndroidApp = android(calls, ['webRenderOk'])
+    if (channel === 'ios') win.webkit = ios(calls, ['webRenderOk'])
+    bridge.fixChannel()
+    nameLater()
+    bridge.sendMessage('webRenderOk')
+    expect(calls).toEqual(sent)
+    expect(bridge.channelKind()).toBe(channel)
+  })
+})
+
 describe('the toast proxy', () => {
   let calls: Call[]
   beforeEach(() => {

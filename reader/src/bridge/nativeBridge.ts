@@ -31,12 +31,46 @@ function androidArgument(payload: BridgePayload): unknown {
   return typeof payload === 'object' ? JSON.stringify(payload) : payload
 }
 
-function sendMessage(name: HostMessageName, payload?: BridgePayload): void {
-  const win = hostWindow()
+type HostChannel =
+  | { kind: 'ios'; handlers: Record<string, IosHandler | undefined> }
+  | { kind: 'android'; app: Record<string, unknown> }
+  | { kind: 'none' }
+
+/** The channel the host injected as it stands on the window now; iOS wins when both are there. */
+function findChannel(win: HostWindow): HostChannel {
   const handlers = win.webkit?.messageHandlers
-  if (handlers) {
+  if (handlers) return { kind: 'ios', handlers }
+  const app = win.AndroidApp
+  if (app) return { kind: 'android', app }
+  return { kind: 'none' }
+}
+
+let fixedChannel: HostChannel | null = null
+
+/**
+ * Takes the channel the host injected before the page's own scripts ran, once and for good. Until
+ * then each message looks for it afresh. Called at start-up, before any article is in the document:
+ * afterwards an article's element whose id or name is `webkit` or `AndroidApp` (the window names
+ * every such element) cannot stand in for the host's channel.
+ */
+function fixChannel(): void {
+  fixedChannel = findChannel(hostWindow())
+}
+
+function channel(): HostChannel {
+  return fixedChannel ?? findChannel(hostWindow())
+}
+
+/** Which host the page talks to: the one whose channel the messages go down. */
+function channelKind(): HostChannel['kind'] {
+  return channel().kind
+}
+
+function sendMessage(name: HostMessageName, payload?: BridgePayload): void {
+  const host = channel()
+  if (host.kind === 'ios') {
     console.error('Ios webview', name, payload)
-    const handler = handlers[name]
+    const handler = host.handlers[name]
     if (!handler || typeof handler.postMessage !== 'function') {
       console.error(LINK_FAILURE, name)
       return
@@ -48,17 +82,16 @@ function sendMessage(name: HostMessageName, payload?: BridgePayload): void {
     }
     return
   }
-  const android = win.AndroidApp
-  if (android) {
+  if (host.kind === 'android') {
     console.error('Android webview', name, payload)
-    const method = android[name]
+    const method = host.app[name]
     if (typeof method !== 'function') {
       console.error(LINK_FAILURE, name)
       return
     }
     try {
       // Every host method takes exactly one argument, also for messages without a payload.
-      ;(method as (value: unknown) => void).call(android, androidArgument(payload))
+      ;(method as (value: unknown) => void).call(host.app, androidArgument(payload))
     } catch (error) {
       console.error(LINK_FAILURE, name, (error as Error).message)
     }
@@ -68,4 +101,4 @@ function sendMessage(name: HostMessageName, payload?: BridgePayload): void {
   console.error(LINK_FAILURE, name)
 }
 
-export const nativeBridge = { sendMessage }
+export const nativeBridge = { sendMessage, fixChannel, channelKind }

@@ -56,6 +56,12 @@ describe('article sanitising', () => {
       'style p',
     ],
     ['a base or meta inside other content', '<svg><meta></meta></svg><math><base></base></math>', 'svg math'],
+    [
+      'plugin elements, keeping their fallback content',
+      '<object data="https://x.test/a.html" type="text/html"><param name="a" value="1"><p>替代</p></object>' +
+        '<embed src="https://x.test/b.swf"><svg><embed src="c.html"></embed></svg>',
+      'param name=a value=1 p svg',
+    ],
   ])('takes out %s and nothing else', (_case, html, kept) => {
     const holder = document.createElement('div')
     holder.appendChild(sanitizeArticle(html))

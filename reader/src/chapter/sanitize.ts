@@ -3,12 +3,14 @@ import DOMPurify from 'dompurify'
 // Article markup comes from the content server and is shown as markup. Only what would run script or
 // act on the page instead of showing content is taken out: script elements, event-handler
 // attributes, `srcdoc` (a whole page of markup), script URLs, `base` (it would move every relative
-// address of the page to another host) and `meta` (a refresh would move the web view, the host's
-// bridge with it, to any address). Every other element and attribute the content format uses
-// stays, `<style>` included.
+// address of the page to another host), `meta` (a refresh would move the web view, the host's
+// bridge with it, to any address) and the plugin elements `object` and `embed` (a web view runs no
+// plugins; all they can do is load another document into the chapter; their fallback content
+// stays). Every other element and attribute the content format uses stays, `<style>` and frames
+// included.
 
 /** Elements that are never shown, wherever they stand. */
-const DROPPED_TAGS = ['script', 'base', 'meta']
+const DROPPED_TAGS = ['script', 'base', 'meta', 'object', 'embed']
 
 const config = {
   // Keep a leading `<style>`: without it the parser would hoist it into a head that is thrown away.

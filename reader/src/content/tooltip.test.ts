@@ -104,3 +104,33 @@ describe('tooltips', () => {
     expect(made.map((entry) => entry.element)).toEqual([broken, fine])
   })
 })
+
+describe('tooltips made by the tooltip kit', () => {
+  it('take no setting from the element’s own attributes', async () => {
+    const { tooltipKit } = await import('./tooltipKit')
+    const root = document.createElement('div')
+    const element = trigger({
+      isLink: 'false',
+      content: '<b>正文</b>',
+      'data-tippy-content': '<img src="x" onerror="window.__ran=1">',
+      'data-tippy-allowHTML': 'true',
+      'data-tippy-appendTo': 'parent',
+      'data-tippy-trigger': 'mouseenter',
+      'data-tippy-interactive': 'false',
+    })
+    root.append(element)
+    document.body.append(root)
+    const tooltips = initPopupFunc(root, tooltipKit)
+    try {
+      element.click()
+      const tippy = (element as unknown as { _tippy: { props: TippyProps; popper: HTMLElement } })._tippy
+      expect(tippy.popper.querySelector('.popup-zenth-content')!.innerHTML).toBe('<b>正文</b>')
+      expect(tippy.props).toMatchObject({ trigger: 'click', interactive: true })
+      // Not beside its element, as "parent" would put it: outside the chapter.
+      expect(root.contains(tippy.popper)).toBe(false)
+    } finally {
+      tooltips.destroy()
+      root.remove()
+    }
+  })
+})

@@ -14,6 +14,9 @@ function linkTarget(url: string): string | null {
   return sanitizeArticle(probe.outerHTML).querySelector('a')?.getAttribute('href') ?? null
 }
 
+/** The box of a tooltip's content: chapter markup, shown outside the chapter's container. */
+export const TOOLTIP_BOX_CLASS = 'popup-zenth-content'
+
 /**
  * The tooltip of a `popup-zenth` element. Its `content` attribute is markup the article's own
  * sanitising could not see (it was an attribute's text), so it goes through the sanitiser here. With
@@ -21,7 +24,7 @@ function linkTarget(url: string): string | null {
  */
 export function tooltipContent(element: Element): HTMLElement {
   const box = document.createElement('div')
-  box.className = 'popup-zenth-content'
+  box.className = TOOLTIP_BOX_CLASS
   const markup = sanitizeArticle(element.getAttribute('content') ?? '')
   if (element.getAttribute('isLink') === 'false') {
     box.append(markup)
@@ -48,6 +51,9 @@ const TOOLTIP_PROPS: Partial<TippyProps> = {
   theme: 'qzone',
   trigger: 'click',
   appendTo: outsideTheChapter,
+  // The kit would otherwise take any setting, its content included, from the element's
+  // `data-tippy-*` attributes: chapter markup the sanitiser keeps as plain attribute text.
+  ignoreAttributes: true,
 }
 
 /**

@@ -2,6 +2,7 @@ import { onScopeDispose } from 'vue'
 import { clearedEditTag, type ReaderContext } from '../chapter/pageState'
 import { hideReaderMenu, showReaderMenu } from './readerMenu'
 import { selectionOffsets, isSelectionInContainer } from './selectionOffsets'
+import { nativeBridge } from '../bridge/nativeBridge'
 
 /** Coordinates of a touch point or of the synthetic point made from a selection rectangle. */
 export interface PointerPoint {
@@ -43,7 +44,7 @@ export function getLayerPos(point: PointerPoint): { left: number; top: number } 
 }
 
 function hasAndroidHost(): boolean {
-  return Boolean((window as unknown as { AndroidApp?: unknown }).AndroidApp)
+  return nativeBridge.channelKind() === 'android'
 }
 
 function carriesMarkId(target: EventTarget | null | undefined): boolean {

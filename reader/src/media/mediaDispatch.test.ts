@@ -84,6 +84,10 @@ describe('a tap on a resource', () => {
       ],
     ],
     ['3-D model', { mediaType: '6', url: 'https://files.test/m.gltf' }, ['3d https://files.test/m.gltf']],
+    ['3-D model at a relative address', { mediaType: '6', url: 'models/m.gltf' }, ['3d models/m.gltf']],
+    ['3-D model at a script address', { mediaType: '6', url: ' javascript:alert(1)' }, []],
+    ['3-D model at a data address', { mediaType: '6', url: 'data:text/html,<script>alert(1)</script>' }, []],
+    ['3-D model without an address', { mediaType: '6', url: '' }, []],
     [
       'other type: a link',
       { mediaType: '5', url: 'https://files.test/page' },

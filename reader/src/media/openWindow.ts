@@ -24,6 +24,18 @@ export function openExternal(url: unknown): void {
   window.open(url, '_blank', 'noopener')
 }
 
+/**
+ * Hands a 3-D model's address to the host, which opens it in a view of its own where a script address
+ * would run: only addresses a new window could open are handed on.
+ */
+export function openModel3d(url: unknown, handToHost: (url: string) => void): void {
+  if (!isOpenableAddress(url)) {
+    console.warn('3-D model not opened: only http(s) and relative addresses go to the host')
+    return
+  }
+  handToHost(url)
+}
+
 /** The preview service's address for an office document; the document's address is one query value. */
 export function officePreviewAddress(fileUrl: string): string {
   const base = settings.officePreviewUrl

@@ -9,7 +9,7 @@ import { ROOT_VIEW } from '../app/rootView'
 import { bindCaptureTaps, onResourceTap } from './resourceTaps'
 import { playByEle as playIcon, stopIconAudio } from './iconAudio'
 import { diagramImageOptions, openImageViewer } from './imageViewer'
-import { officePreviewAddress, openExternal } from './openWindow'
+import { officePreviewAddress, openExternal, openModel3d } from './openWindow'
 import { useResourceLists } from './resourceLists'
 import { useTestpapers } from './testpapers'
 
@@ -32,7 +32,7 @@ export function useMedia(ctx: ReaderContext, currentLoad: () => LoadToken | null
           if (url !== undefined) lists.viewImgByFileUrl(url)
         },
         openOffice: (url) => openExternal(officePreviewAddress(url ?? '')),
-        open3d: (url) => nativeBridge.sendMessage('click3d', url ?? ''),
+        open3d: (url) => openModel3d(url, (address) => nativeBridge.sendMessage('click3d', address)),
         openLink: (url) => openExternal(url),
       }),
     )

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ChapterNode } from '../api/types'
 import { installIosHost, type HostRecorder } from '../chapter/testing/pageHarness'
-import { readingPercent, scrollStateOf } from './readingProgress'
+import { readingPercent, reportedTopChapterId, scrollStateOf } from './readingProgress'
 
 const replies: Array<{ body: unknown; resolve: () => void; reject: () => void }> = []
 vi.mock('../api/endpoints', () => ({
@@ -177,6 +177,24 @@ describe('reading time', () => {
     await seconds(600)
     expect(replies).toHaveLength(0)
     expect(removed).toHaveBeenCalledWith('scroll', listener)
+  })
+})
+
+describe('the top chapter the host reported', () => {
+  it('is the page’s own value only, never an element the window names so', async () => {
+    // A browser's window answers an element's id through its prototype chain.
+    const names = Object.getPrototypeOf(window) as Record<string, unknown>
+    const element = document.createElement('a')
+    Object.defineProperty(names, 'topChapterId', { value: element, writable: true, configurable: true })
+    try {
+      await mountFooter(57)
+      expect(window.topChapterId).toBe(element)
+      expect(reportedTopChapterId()).toBeUndefined()
+      setTop(57)
+      expect(reportedTopChapterId()).toBe(57)
+    } finally {
+      delete names.topChapterId
+    }
   })
 })
 

@@ -45,3 +45,12 @@ declare global {
     topChapterId?: Id
   }
 }
+
+/**
+ * The chapter the host last reported at the top of its view. Only the page's own property counts:
+ * until the host first says, the window would answer with an article's element whose id or name is
+ * `topChapterId` instead.
+ */
+export function reportedTopChapterId(win: Window = window): Id | undefined {
+  return Object.prototype.hasOwnProperty.call(win, 'topChapterId') ? win.topChapterId : undefined
+}
