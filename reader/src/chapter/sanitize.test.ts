@@ -2,9 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { sanitizeArticle } from './sanitize'
 import { SAMPLE_ARTICLES } from '../../../dev/readerApi/book.ts'
 import { HOSTILE_CHAPTERS } from '../../../dev/readerApi/chapters/hostile.ts'
+import { VECTOR_CHAPTERS } from '../../../dev/readerApi/chapters/vectors.ts'
 
-// The stand-in's hostile chapters hold markup that is meant to be taken out.
-const hostile = new Set(HOSTILE_CHAPTERS.articles.map((article) => article.chapterId))
+// The stand-in's hostile chapters and injection samples hold markup that is meant to be taken out.
+const hostile = new Set(
+  [...HOSTILE_CHAPTERS.articles, ...VECTOR_CHAPTERS.articles].map((article) => article.chapterId),
+)
 const contentFormat = SAMPLE_ARTICLES.filter((article) => !hostile.has(article.chapterId))
 
 /** Every element of a tree with its attributes, in document order. */
