@@ -226,6 +226,52 @@ describe('hostile chapter markup', () => {
     )
   })
 
+  it('shows frames of the reader itself and links that would start it again without their addresses, and keeps place links in the chapter', async () => {
+    const navigations: string[] = []
+    const tokens: string[] = []
+    await withChapter(
+      HOSTILE_CHAPTER_IDS.readerAddress,
+      async (session) => {
+        const { page, context, token } = session
+        const address = page.url()
+        expect(await page.locator('#text-container iframe').count()).toBe(2)
+        expect(await page.locator('#text-container iframe[src]').count()).toBe(0)
+        expect(await page.locator('#text-container .reader-link').getAttribute('href')).toBeNull()
+        expect(await page.locator('#text-container .place-link').getAttribute('href')).toBe(
+          '#reader-address-end',
+        )
+        await page.locator('.reader-link').click()
+        await page.locator('.reader-tip').click()
+        const tooltip = await shownTooltip(page, '.reader-tip')
+        expect(tooltip.html).toBe('<a>注释的链接</a>')
+        await page.locator('[data-tippy-root] a').click()
+        expect(page.frames().map((frame) => frame.url())).toEqual([address, 'about:blank', 'about:blank'])
+        // A link to a place in the chapter keeps the reader's route in the address's fragment.
+        await page.locator('.place-link').click()
+
+        await session.goOn()
+        expect(navigations).toEqual([])
+        expect(page.url()).toBe(address)
+        expect(new Set(tokens)).toEqual(new Set([token]))
+        const cookies = (await context.cookies()).map((cookie) => cookie.value)
+        expect(cookies).toContain(token)
+        expect(cookies).not.toContain(FORM_TOKEN)
+      },
+      'android',
+      {
+        before: async ({ context }) => {
+          context.on('request', (request) => {
+            // The chapter's frames; the page's own address is checked at the end.
+            if (request.isNavigationRequest() && request.frame().parentFrame())
+              navigations.push(request.url())
+            const sent = request.headers().token
+            if (sent !== undefined) tokens.push(sent)
+          })
+        },
+      },
+    )
+  })
+
   it('drops plugin elements and keeps their fallback text and the frames', async () => {
     const requested: string[] = []
     await withChapter(

@@ -4,22 +4,12 @@
 // options the reader gives them. What this page spends is the libraries' own cost; the reader's
 // figure beside it shows what the reader adds.
 import DOMPurify from 'dompurify'
+import { ARTICLE_SANITIZE_CONFIG } from '../../reader/src/chapter/sanitize'
 import type { SetUp } from './kits'
 
-// The reader's configuration for articles, copied rather than imported: the page measures the library,
-// and a change the reader makes to its own sanitising shows as a change of the reader's figure.
-const DROPPED_TAGS = ['script', 'base', 'meta']
-const ARTICLE_CONFIG = {
-  FORCE_BODY: true,
-  RETURN_DOM_FRAGMENT: true as const,
-  ADD_TAGS: (tagName: string) => !DROPPED_TAGS.includes(tagName),
-  ADD_ATTR: (attrName: string) => !attrName.startsWith('on') && attrName !== 'srcdoc',
-  FORBID_TAGS: DROPPED_TAGS,
-  FORBID_ATTR: ['srcdoc'],
-  ALLOW_UNKNOWN_PROTOCOLS: true,
-  SAFE_FOR_XML: false,
-  TRUSTED_TYPES_POLICY: null,
-}
+// The same configuration as the reader's articles; what the reader does beyond the library (its own
+// pass over frames and links) is part of what its figure adds.
+const ARTICLE_CONFIG = ARTICLE_SANITIZE_CONFIG
 
 /** What one showing took and how many of each behaviour it set up. */
 export interface Shown {

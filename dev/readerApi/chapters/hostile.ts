@@ -2,7 +2,8 @@
 // the web view, a base address that would move every relative address, a frameset that leaves no body
 // at all, tooltips whose library settings carry markup, elements whose names would stand in for the
 // host's bridge, forms that would reload the reader with another session or send it to another host,
-// plugin elements that load another document, and 3-D models at script and data addresses.
+// plugin elements that load another document, 3-D models at script and data addresses, and frames and
+// links that would start the reader itself again with another session.
 // Ids: chapters 6xx, nodes 56xx, articles 76xx, article numbers 96xx.
 /* eslint-disable no-irregular-whitespace -- Chinese typesetting puts ideographic spaces (U+3000) in its text */
 import { ORIGIN, escapeHtml, extra, staticUrl, type ArticleSpec, type ChapterFile } from '../markup.ts'
@@ -32,6 +33,7 @@ export const HOSTILE_CHAPTER_IDS = {
   forms: 608,
   plugins: 609,
   models: 610,
+  readerAddress: 611,
 } as const
 
 /**
@@ -91,6 +93,16 @@ const A610 = `<h2>附录 J　三维模型的地址</h2>
 <p>${model('model-data', `data:text/html,<script>${ADDRESS_PAYLOAD}</script>`, '数据地址的模型')}</p>
 <p>${model('model-web', MODEL_ADDRESS, '三角形模型')}</p>`
 
+// Relative to the reader's own page: each would start another reader there with another session.
+const readerStart = `index.html?i=${FORM_TOKEN}&amp;id=1001`
+const A611 = `<h2>附录 K　阅读器自己的地址</h2>
+<p>框架和链接若指向阅读器自己并带着另一个账号，会在本页之外再开一个阅读器并换掉本页的账号；阅读器把这些地址去掉，框架和链接的文字照样显示。</p>
+<iframe class="reader-frame" src="${readerStart}" width="300" height="80"></iframe>
+<iframe class="reader-frame-bare" src="./" width="300" height="80"></iframe>
+<p><a class="reader-link" href="?i=${FORM_TOKEN}">换个账号继续阅读</a>　<a class="place-link" href="#reader-address-end">本页的末尾</a></p>
+<p><span class="popup-zenth reader-tip" content="${escapeHtml('注释的链接')}" url="${readerStart}">带链接的注释</span></p>
+<p id="reader-address-end">本页的末尾。</p>`
+
 const appendix = (chapterId: number, letter: string, name: string, content: string): ArticleSpec => ({
   chapterId,
   parentId: 0,
@@ -132,6 +144,7 @@ const articles: ArticleSpec[] = [
   appendix(HOSTILE_CHAPTER_IDS.forms, 'H', '表单', A608),
   appendix(HOSTILE_CHAPTER_IDS.plugins, 'I', '插件元素', A609),
   appendix(HOSTILE_CHAPTER_IDS.models, 'J', '三维模型的地址', A610),
+  appendix(HOSTILE_CHAPTER_IDS.readerAddress, 'K', '阅读器自己的地址', A611),
 ]
 
 export const HOSTILE_CHAPTERS: ChapterFile = { articles }

@@ -65,6 +65,14 @@ describe('article sanitising', () => {
         '<embed src="https://x.test/b.swf"><svg><embed src="c.html"></embed></svg>',
       'param name=a value=1 p svg',
     ],
+    [
+      'frames of the reader and links that would start it again with another session',
+      // The tests' page is the reader at http://localhost:3000/ with no query.
+      '<iframe src="index.html?i=other" title="f"></iframe><iframe src="/"></iframe>' +
+        '<a href="?i=other">a</a><a href="#part">b</a><a href="https://x.test/?i=other">c</a>' +
+        '<svg><a xlink:href="/index.html?id=2"><text>d</text></a></svg>',
+      'iframe title=f iframe a a href=#part a href=https://x.test/?i=other svg a text',
+    ],
   ])('takes out %s and nothing else', (_case, html, kept) => {
     const holder = document.createElement('div')
     holder.appendChild(sanitizeArticle(html))

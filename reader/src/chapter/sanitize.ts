@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify'
+import { isReaderPage, startsReaderAgain } from './readerAddress'
 
 // Article markup comes from the content server and is shown as markup. Only what would run script or
 // act on the page instead of showing content is taken out: script elements, event-handler
@@ -7,12 +8,13 @@ import DOMPurify from 'dompurify'
 // bridge with it, to any address) and the plugin elements `object` and `embed` (a web view runs no
 // plugins; all they can do is load another document into the chapter; their fallback content
 // stays). Every other element and attribute the content format uses stays, `<style>` and frames
-// included.
+// included, but for frames and links that would start the reader itself again (see readerAddress.ts).
 
 /** Elements that are never shown, wherever they stand. */
 const DROPPED_TAGS = ['script', 'base', 'meta', 'object', 'embed']
 
-const config = {
+/** The article configuration of the sanitiser library, also used by the benchmark's bare kits page. */
+export const ARTICLE_SANITIZE_CONFIG = {
   // Keep a leading `<style>`: without it the parser would hoist it into a head that is thrown away.
   FORCE_BODY: true,
   RETURN_DOM_FRAGMENT: true as const,
@@ -37,6 +39,26 @@ const config = {
  * one) gives an empty fragment.
  */
 export function sanitizeArticle(html: string): DocumentFragment {
-  const result = html ? (DOMPurify.sanitize(html, config) as unknown) : null
-  return result instanceof DocumentFragment ? result : document.createDocumentFragment()
+  const result = html ? (DOMPurify.sanitize(html, ARTICLE_SANITIZE_CONFIG) as unknown) : null
+  if (!(result instanceof DocumentFragment)) return document.createDocumentFragment()
+  dropReaderStarts(result)
+  return result
+}
+
+const XLINK = 'http://www.w3.org/1999/xlink'
+
+/** Frames of the reader's own page, and links that would load it with another session, lose their address. */
+function dropReaderStarts(fragment: DocumentFragment): void {
+  for (const frame of fragment.querySelectorAll('iframe[src], frame[src]'))
+    if (isReaderPage(frame.getAttribute('src')!)) {
+      console.warn("A frame of the reader's own page was shown without its address")
+      frame.removeAttribute('src')
+    }
+  for (const link of fragment.querySelectorAll('a, area'))
+    for (const space of [null, XLINK]) {
+      const href = link.getAttributeNS(space, 'href')
+      if (href === null || !startsReaderAgain(href)) continue
+      console.warn('A link that would start the reader again with another address was shown without it')
+      link.removeAttributeNS(space, 'href')
+    }
 }

@@ -16,6 +16,9 @@ describe('addresses that may open in a new window', () => {
     ['data:text/html,<b>x</b>', false],
     ['intent://scan#Intent;end', false],
     ['', false],
+    // The tests' page is the reader at http://localhost:3000/: another start of it, with another session.
+    ['?i=other-token', false],
+    ['http://localhost:3000/index.html?i=other-token', false],
     [undefined, false],
   ])('%j → %s', (url, openable) => {
     expect(isOpenableAddress(url)).toBe(openable)

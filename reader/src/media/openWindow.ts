@@ -1,9 +1,11 @@
 import { settings } from '../settings'
+import { startsReaderAgain } from '../chapter/readerAddress'
 
 /**
  * An address from content or a server reply may open in a new window only when it is a web address
  * or relative to the page: any other scheme (a script URL, a data URL, an app link) would run or open
- * something the page never meant to hand out.
+ * something the page never meant to hand out. Nor may it start the reader itself again with another
+ * session, book or chapter.
  */
 export function isOpenableAddress(url: unknown): url is string {
   if (typeof url !== 'string') return false
@@ -12,13 +14,15 @@ export function isOpenableAddress(url: unknown): url is string {
   const cleaned = url.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, '')
   if (cleaned === '') return false
   const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(cleaned)
-  return !scheme || /^https?$/i.test(scheme[1])
+  return (!scheme || /^https?$/i.test(scheme[1])) && !startsReaderAgain(cleaned)
 }
 
 /** Opens an address in a new window that gets no handle back to this page. */
 export function openExternal(url: unknown): void {
   if (!isOpenableAddress(url)) {
-    console.warn('not opened: only http(s) and relative addresses open in a new window')
+    console.warn(
+      "not opened: only http(s) and relative addresses other than the reader's own open in a new window",
+    )
     return
   }
   window.open(url, '_blank', 'noopener')
@@ -30,7 +34,9 @@ export function openExternal(url: unknown): void {
  */
 export function openModel3d(url: unknown, handToHost: (url: string) => void): void {
   if (!isOpenableAddress(url)) {
-    console.warn('3-D model not opened: only http(s) and relative addresses go to the host')
+    console.warn(
+      "3-D model not opened: only http(s) and relative addresses other than the reader's own go to the host",
+    )
     return
   }
   handToHost(url)
