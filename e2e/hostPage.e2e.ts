@@ -133,6 +133,33 @@ async function clickSeen(frame: Frame, count = 1): Promise<SeenInput[]> {
 }
 
 describe('the host page', () => {
+  it('tells the reader that the chapter it shows is at the top of its view, unless switched off', async () => {
+    const page = await browser.newPage({ viewport: { width: 1300, height: 900 } })
+    try {
+      await page.goto(`${host.url}/`)
+      const frame = page.frames().find((candidate) => candidate.url().includes('/reader/'))!
+      const top = () => frame.evaluate(() => (window as unknown as { topChapterId?: unknown }).topChapterId)
+      await expect.poll(top).toBe(String(SAMPLE_CHAPTERS.reading))
+      expect(await page.inputValue('#top-chapter')).toBe(String(SAMPLE_CHAPTERS.reading))
+
+      await page.uncheck('#follow-top')
+      await page.fill('#q-chapterid', String(SAMPLE_CHAPTERS.codeBlocks))
+      await page.click('#open')
+      const reopened = page.frames().find((candidate) => candidate.url().includes('/reader/'))!
+      await expect
+        .poll(async () => (await logNames(page)).filter((name) => name === 'webRenderOk').length)
+        .toBe(2)
+      // The page has had its turn after the chapter was shown: a host call answered in the same frame.
+      await page.click('#scroll-state')
+      await page.locator('#log li', { hasText: 'getScrollState() returned' }).waitFor()
+      expect(
+        await reopened.evaluate(() => (window as unknown as { topChapterId?: unknown }).topChapterId),
+      ).toBeUndefined()
+    } finally {
+      await page.close()
+    }
+  })
+
   it('opens the reader on a channel, logs its messages and marks a selection from its menu', async () => {
     const page = await browser.newPage({ viewport: { width: 1300, height: 900 } })
     await page.goto(`${host.url}/`)

@@ -152,6 +152,21 @@ async function writeNoteOrDiscussion(kind: 'note' | 'discuss'): Promise<void> {
   if (name === 'getCurChapterid') lastChapterId = decoded
   if (name === 'setScreemDirection') turnScreen(decoded)
   if (name === 'vueLoadOk') void loadChapters()
+  // Once the reader has handed the message over, not from inside its sending.
+  if (name === 'webRenderOk') setTimeout(followShownChapter)
+}
+
+/**
+ * The app tells the reader which chapter is at the top of its view as the user scrolls; the reader
+ * counts reading time only for that chapter. Without a scrolling app around it, the shown chapter is.
+ */
+function followShownChapter(): void {
+  if (!byId<HTMLInputElement>('follow-top').checked) return
+  lastChapterId = undefined
+  call('getCurChapterid')
+  if (lastChapterId === undefined || lastChapterId === null) return
+  byId<HTMLInputElement>('top-chapter').value = String(lastChapterId)
+  call('setTopChapterId', String(lastChapterId))
 }
 
 /** The phone turns as the page asks: "horizontal" to landscape, "vertical" back to portrait. */
