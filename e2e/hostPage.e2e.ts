@@ -145,10 +145,10 @@ describe('the host page', () => {
       await page.uncheck('#follow-top')
       await page.fill('#q-chapterid', String(SAMPLE_CHAPTERS.codeBlocks))
       await page.click('#open')
-      const reopened = page.frames().find((candidate) => candidate.url().includes('/reader/'))!
       await expect
         .poll(async () => (await logNames(page)).filter((name) => name === 'webRenderOk').length)
         .toBe(2)
+      const reopened = page.frames().find((candidate) => candidate.url().includes('/reader/'))!
       // The page has had its turn after the chapter was shown: a host call answered in the same frame.
       await page.click('#scroll-state')
       await page.locator('#log li', { hasText: 'getScrollState() returned' }).waitFor()
