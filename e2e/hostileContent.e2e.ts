@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { launchBrowser } from './browser.ts'
 import { openReader } from './readerHost.ts'
+import { afterTwoFrames, navigationsBegun, recordNavigations } from './settled.ts'
 import { HOSTILE_CHAPTER_IDS } from '../dev/readerApi/chapters/hostile.ts'
 import { SAMPLE_CHAPTERS, sampleChapterNode } from '../dev/readerApi/book.ts'
 
@@ -25,10 +26,18 @@ async function openOn(chapterId: number) {
 
 describe('hostile chapter markup', () => {
   it('leaves a refresh in the article without effect: the web view stays on the reader', async () => {
-    const session = await openOn(HOSTILE_CHAPTER_IDS.refresh)
+    const session = await openReader(browser, {
+      query: { chapterid: String(HOSTILE_CHAPTER_IDS.refresh) },
+      before: async ({ context }) => {
+        await context.addInitScript(recordNavigations)
+      },
+    })
     try {
       const { page } = session
-      await page.waitForTimeout(1500)
+      await session.waitForMessage('webRenderOk')
+      // A refresh without delay in the article would have begun its navigation by these frames.
+      await page.evaluate(afterTwoFrames)
+      expect(await page.evaluate(navigationsBegun)).toEqual([])
       expect(page.url().split('?')[0]).toBe(readerUrl())
       expect(await page.locator('#text-container .refresh-note').count()).toBe(1)
       expect(await page.locator('meta[http-equiv]').count()).toBe(0)

@@ -5,7 +5,7 @@ import { openReader, type ReaderSession } from './readerHost.ts'
 import { markText, offsetsOf, rawText, selectOffsets } from './chapterText.ts'
 import { articleOfChapter, sampleChapterNode } from '../dev/readerApi/book.ts'
 import { INTERACTIVE_CHAPTER_IDS } from '../dev/readerApi/chapters/interactive.ts'
-import { afterTwoFrames } from './settled.ts'
+import { afterTimer, afterTwoFrames, CHAPTER_SET_UP_DELAY_MS } from './settled.ts'
 
 let browser: Browser
 beforeAll(async () => {
@@ -16,8 +16,6 @@ afterAll(async () => {
 })
 
 const { behaviours: BEHAVIOURS, connections: CONNECTIONS, hostile: HOSTILE } = INTERACTIVE_CHAPTER_IDS
-/** How long after a chapter's set-up the page finishes it and tells the host (the chapter load's SETUP_DELAY_MS). */
-const SET_UP_DELAY_MS = 20
 const articleAddress = (chapterId: number) => `/dbook/reader/read/article/${articleOfChapter(chapterId)!.id}`
 
 /** Opens the reader on a touch screen at a chapter, once its set-up is done. */
@@ -230,7 +228,7 @@ describe('interactive content on a touch screen', () => {
       // started has had its delay: one more would have told the host by now.
       await session.waitForReply(articleAddress(CONNECTIONS), 2)
       await session.waitForReply(articleAddress(BEHAVIOURS), 2)
-      await page.evaluate((delay) => new Promise((resolve) => setTimeout(resolve, delay)), SET_UP_DELAY_MS)
+      await page.evaluate(afterTimer, CHAPTER_SET_UP_DELAY_MS)
       expect((await session.values('webRenderOk')).length).toBe(3)
       await tapAt(page, await box(page, '.collapsecontent.knowledge .collapse-arrow', 0))
       expect(await page.locator('.collapsecontent.knowledge').first().getAttribute('class')).toContain(

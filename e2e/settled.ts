@@ -17,6 +17,17 @@ export function afterTwoFrames(): Promise<true> {
 }
 
 /**
+ * How long after a chapter's article is in and set up the reader finishes the set-up and tells the host
+ * (SETUP_DELAY_MS of the chapter load, which does not load outside the reader's build).
+ */
+export const CHAPTER_SET_UP_DELAY_MS = 20
+
+/** Runs in the page: resolves after a timer of `ms`, so after every timer of no longer delay set before. */
+export function afterTimer(ms: number): Promise<true> {
+  return new Promise((resolve) => setTimeout(() => resolve(true), ms))
+}
+
+/**
  * Runs before the page's own scripts: writes down the address of every navigation the page begins to
  * another document (a refresh, a link, an address the host's web view catches), as the page begins it.
  */
@@ -50,10 +61,13 @@ export async function requestsBefore(
   token: string,
   send: (path: string) => Promise<unknown>,
 ): Promise<LoggedRequest[]> {
-  const path = `/__e2e/marker/${randomUUID()}`
+  const path = `${MARKER_PATH}${randomUUID()}`
   await send(path)
   const log = await api.log(token)
   const at = log.findIndex((entry) => entry.path === path)
   if (at < 0) throw new Error('The stand-in has not logged the marker request the page sent')
-  return log.slice(0, at)
+  // Earlier markers are the test's own requests too.
+  return log.slice(0, at).filter((entry) => !entry.path.startsWith(MARKER_PATH))
 }
+
+const MARKER_PATH = '/__e2e/marker/'
