@@ -8,6 +8,9 @@ export default defineConfig({
     globalSetup: ['e2e/globalSetup.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
+    // A poll waits for what the test checks and ends as soon as it holds; on a loaded machine a browser
+    // round trip alone can take a good part of the default second.
+    expect: { poll: { timeout: 10_000 } },
     fileParallelism: true,
     maxWorkers: 4,
   },

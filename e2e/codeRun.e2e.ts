@@ -105,7 +105,7 @@ describe('the code-run dialog in the reader', () => {
       for (const [code, expected] of cases) {
         await typeCode(page, code)
         await runButton(page).click()
-        await expect.poll(() => resultText(page), { timeout: 5000 }).toBe(expected)
+        await expect.poll(() => resultText(page)).toBe(expected)
       }
       expect(await codeRuns(session)).toEqual([])
     })

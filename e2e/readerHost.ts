@@ -94,7 +94,7 @@ export function hostScript(channel: Channel, names: readonly string[]): string {
  * handled. The entry is made in a task after the one that delivered the reply, when the request client's
  * handlers and the microtasks they queued (the store, the next render) are done.
  */
-export const REPLY_LOG_SCRIPT = `(() => {
+const REPLY_LOG_SCRIPT = `(() => {
   const handled = [];
   Object.defineProperty(window, '__repliesHandled', { value: handled });
   const waiting = [];

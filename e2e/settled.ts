@@ -46,6 +46,9 @@ export function navigationsBegun(): string[] {
   return (window as unknown as { __navigationsBegun?: string[] }).__navigationsBegun?.slice() ?? []
 }
 
+/** Where the marker requests go on the stand-in, which logs them like any other and answers "not found". */
+const MARKER_PATH = '/__e2e/marker/'
+
 /** Runs in the page: a request of the test's own to the stand-in, with the token; resolves once answered. */
 export function requestMarker(apiUrl: string, token: string, path: string): Promise<number> {
   return fetch(`${apiUrl}/api${path}`, { headers: { token } }).then((reply) => reply.status)
@@ -69,5 +72,3 @@ export async function requestsBefore(
   // Earlier markers are the test's own requests too.
   return log.slice(0, at).filter((entry) => !entry.path.startsWith(MARKER_PATH))
 }
-
-const MARKER_PATH = '/__e2e/marker/'

@@ -147,7 +147,7 @@ describe.each(engineTable())('chapter content in $label', ({ engine: name }) => 
           (d: string, text: string) => document.querySelector(`${d} .code-content`)?.textContent === text,
           [dialog, expected],
           {
-            timeout: 8000,
+            timeout: 15_000,
             message: `The run did not show ${expected}`,
           },
         )
