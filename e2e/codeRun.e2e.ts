@@ -12,6 +12,8 @@ import {
   typeCode,
 } from './codeRunDialog.ts'
 import { INTERACTIVE_CHAPTER_IDS } from '../dev/readerApi/chapters/interactive.ts'
+import { TIMEOUT_TEXT } from '../reader/src/dialogs/codeRun/jsRunner.ts'
+import { afterTwoFrames } from './settled.ts'
 
 // The code-run dialog in the reader, opened from the code blocks of the stand-in's interactive chapter.
 
@@ -52,9 +54,9 @@ describe('the code-run dialog in the reader', () => {
         expect.not.stringContaining('is-transparent'),
       ])
       // The laid-out height, not the box on screen, which the opening animation scales.
-      expect(
-        await page.locator('.cm-editor').evaluate((editor) => (editor as HTMLElement).offsetHeight),
-      ).toBe(300)
+      await expect
+        .poll(() => page.locator('.cm-editor').evaluate((editor) => (editor as HTMLElement).offsetHeight))
+        .toBe(300)
       // The php grammar colours the code once its chunk has loaded.
       await expect.poll(() => page.locator('.cm-content span').count()).toBeGreaterThan(0)
       expect(
@@ -78,10 +80,10 @@ describe('the code-run dialog in the reader', () => {
       await page.locator('.code-language').click()
       await page.locator('.el-select-dropdown__item', { hasText: /^java$/ }).click()
       await expect.poll(() => editorText(page)).toBe('')
-      expect(await runButton(page).isDisabled()).toBe(true)
+      await expect.poll(() => runButton(page).isDisabled()).toBe(true)
       await page.locator('.cm-content').click()
       await page.keyboard.type('class A {}')
-      expect(await runButton(page).isDisabled()).toBe(false)
+      await expect.poll(() => runButton(page).isDisabled()).toBe(false)
     })
   })
 
@@ -103,7 +105,7 @@ describe('the code-run dialog in the reader', () => {
       for (const [code, expected] of cases) {
         await typeCode(page, code)
         await runButton(page).click()
-        await expect.poll(() => resultText(page), { timeout: 5000 }).toBe(expected)
+        await expect.poll(() => resultText(page)).toBe(expected)
       }
       expect(await codeRuns(session)).toEqual([])
     })
@@ -114,26 +116,34 @@ describe('the code-run dialog in the reader', () => {
       const { page } = session
       await openCodeBlock(page, 'code-sum10-javascript')
       await typeCode(page, 'for (;;) {}')
-      const started = Date.now()
+      // The run's length by the page's own clock: from the click on Run to the result's change.
+      await page.evaluate((timeout) => {
+        const times = { started: 0, ended: 0 }
+        Object.defineProperty(window, '__runTimes', { value: times })
+        const run = document.querySelector('.code-editor-dialog .code-run')!
+        run.addEventListener('click', () => (times.started = performance.now()), { capture: true })
+        const result = document.querySelector('.code-editor-dialog .code-content')!
+        new MutationObserver(() => {
+          if (result.textContent === timeout && !times.ended) times.ended = performance.now()
+        }).observe(result, { childList: true, characterData: true, subtree: true })
+      }, TIMEOUT_TEXT)
+      const worker = page.waitForEvent('worker')
       await runButton(page).click()
-      await page.waitForTimeout(500)
-      // The page answers at once and keeps painting while the loop runs.
-      const answered = await page.evaluate(
-        () =>
-          new Promise<number>((done) => {
-            const start = performance.now()
-            requestAnimationFrame(() => setTimeout(() => done(performance.now() - start)))
-          }),
-      )
-      expect(answered).toBeLessThan(200)
+      await worker
+      // The run has its worker: the page paints frames and runs its tasks while the run goes on.
+      await page.evaluate(afterTwoFrames)
+      const answered = await page.evaluate(() => performance.now())
       await page.locator('.cm-content').click()
       await page.keyboard.press('Control+End')
       await page.keyboard.type(' ')
-      expect(await editorText(page)).toBe('for (;;) {} ')
-      await expect.poll(() => resultText(page), { timeout: 10_000 }).toBe('错误: 运行超时')
-      const took = Date.now() - started
-      expect(took).toBeGreaterThanOrEqual(4900)
-      expect(took).toBeLessThan(8000)
+      await expect.poll(() => editorText(page)).toBe('for (;;) {} ')
+      await expect.poll(() => resultText(page), { timeout: 10_000 }).toBe(TIMEOUT_TEXT)
+      const { started, ended } = await page.evaluate(
+        () => (window as unknown as { __runTimes: { started: number; ended: number } }).__runTimes,
+      )
+      expect(answered).toBeLessThan(ended)
+      expect(ended - started).toBeGreaterThanOrEqual(4900)
+      expect(ended - started).toBeLessThan(8000)
     })
   })
 
@@ -155,6 +165,7 @@ describe('the code-run dialog in the reader', () => {
 
       await typeCode(page, 'int x;')
       await closeDialog(page)
+      await session.waitForMessage('setScreemDirection', 2)
       expect(await session.values('setScreemDirection')).toEqual(['horizontal', 'vertical'])
       await openCodeBlock(page, 'code-sum10-c')
       await expect.poll(() => editorText(page)).toContain('#include <stdio.h>')

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from './browser.ts'
 import { testToken } from './readerHost.ts'
+import { readerApiControl } from '../dev/readerApi/control.ts'
 import { startComponentPage } from '../dev/components/server.ts'
 import { SAMPLE_BASIC_INFO, SAMPLE_TREE } from '../dev/readerApi/book.ts'
 import { DEV_PLAYER_PATH } from '../dev/readerApi/player/script.ts'
@@ -11,6 +12,7 @@ import type { RunningServer } from '../dev/staticServer.ts'
 // The panel and the player components, which no reader view opens, on a page of their own.
 let browser: Browser
 let server: RunningServer
+const api = readerApiControl(inject('readerApiUrl'))
 
 beforeAll(async () => {
   ;[browser, server] = await Promise.all([
@@ -31,9 +33,9 @@ interface MadePlayer {
   disposed: boolean
 }
 
-async function openPage(): Promise<Page> {
+async function openPage(token = testToken()): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 1200, height: 900 } })
-  await page.goto(`${server.url}/index.html?i=${testToken()}`)
+  await page.goto(`${server.url}/index.html?i=${token}`)
   return page
 }
 
@@ -42,7 +44,8 @@ const players = (page: Page) =>
 
 describe('the chapter-tree panel', () => {
   it('shows the book and keeps the current chapter marked across tree replacements', async () => {
-    const page = await openPage()
+    const token = testToken()
+    const page = await openPage(token)
     try {
       const panel = page.locator('.chapter')
       await panel.locator('.node-name').first().waitFor()
@@ -65,11 +68,22 @@ describe('the chapter-tree panel', () => {
       await panel.locator('.node-name', { hasText: second.name }).click()
       await expect.poll(() => page.locator('#current-chapter').textContent()).toBe(second.name)
       const current = () => panel.locator('.is-current > .el-tree-node__content .node-name').textContent()
-      expect(await current()).toBe(second.name)
-      for (let i = 0; i < 2; i++) {
+      await expect.poll(current).toBe(second.name)
+      for (const [id, name] of [
+        [99_001, '第一次换上的新章节'],
+        [99_002, '第二次换上的新章节'],
+      ] as const) {
+        // Each new tree ends with a chapter of its own: once that is drawn, the new tree is.
+        const tree = [...SAMPLE_TREE, { ...SAMPLE_TREE.at(-1)!, id, chapterId: id, name, childs: [] }]
+        await api.addFault({
+          token,
+          path: '/dbook/reader/read/chapterList',
+          envelope: { code: 200, status: 1, msg: '', data: tree },
+          times: 1,
+        })
         await page.click('#tree-again')
-        await page.waitForTimeout(300)
-        expect(await current()).toBe(second.name)
+        await panel.locator('.node-name', { hasText: name }).waitFor()
+        await expect.poll(current).toBe(second.name)
       }
     } finally {
       await page.close()
@@ -95,16 +109,16 @@ describe('the hosted player', () => {
       await expect.poll(() => dish.getAttribute('class')).toContain('rotateImg')
       await page.click('#player-pause')
       await expect.poll(() => dish.getAttribute('class')).not.toContain('rotateImg')
-      expect(await page.locator('#player-events li').allTextContents()).toEqual(
-        expect.arrayContaining(['ready', 'play', 'timeupdate', 'pause']),
-      )
+      await expect
+        .poll(() => page.locator('#player-events li').allTextContents())
+        .toEqual(expect.arrayContaining(['ready', 'play', 'timeupdate', 'pause']))
 
       await page.click('#player-reload')
       await expect.poll(async () => (await players(page)).length).toBe(2)
       const [old, fresh] = await players(page)
       expect(old.disposed).toBe(true)
       expect(fresh.id).toBe(old.id)
-      expect(await page.locator(`#${old.id} audio`).count()).toBe(1)
+      await expect.poll(() => page.locator(`#${old.id} audio`).count()).toBe(1)
 
       // The dialog's own player plays the address it was given, and goes when the dialog closes.
       await page.click('#open-player')
@@ -113,7 +127,7 @@ describe('the hosted player', () => {
       await expect.poll(async () => (await players(page)).length).toBe(3)
       const inDialog = (await players(page))[2]
       expect(inDialog.source).toMatch(/\/static\/clip\.wav$/)
-      expect(await dialog.locator('video.dev-player-media').count()).toBe(1)
+      await expect.poll(() => dialog.locator('video.dev-player-media').count()).toBe(1)
       expect(await page.locator('head script#playerScriptTag').count()).toBe(1)
       await dialog.locator('.el-dialog__headerbtn').click()
       await expect.poll(async () => (await players(page))[2].disposed).toBe(true)
@@ -130,7 +144,8 @@ describe('the hosted player', () => {
       const frame = page.locator('.el-dialog iframe.three-player-frame')
       await frame.waitFor()
       expect(await frame.getAttribute('src')).toMatch(/\/static\/link\.html$/)
-      expect(await frame.evaluate((element) => element.getBoundingClientRect().height)).toBe(600)
+      // The dialog opens with an animation: its frame has its height once the dialog stands still.
+      await expect.poll(() => frame.evaluate((element) => element.getBoundingClientRect().height)).toBe(600)
       await page.locator('.el-dialog__headerbtn').click()
       await expect.poll(() => page.locator('.el-dialog').count()).toBe(0)
     } finally {

@@ -3,6 +3,7 @@ import { pathToFileURL } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { launchBrowser, newPhoneContext } from './browser.ts'
+import { afterTwoFrames, navigationsBegun, recordNavigations } from './settled.ts'
 
 // The exam page as the AR module's web view has it: opened from its file:// address, driven by script
 // evaluated in the page, its reports seen as the browser's navigations and new-window requests.
@@ -36,6 +37,8 @@ interface OpenedPage {
   page: Page
   /** uniwebview:// navigations the browser saw. */
   navigations: string[]
+  /** Navigations the page began, as it began them. */
+  begun(): Promise<string[]>
   /** uniwebview:// addresses the page asked to open in a new window. */
   opened(): Promise<string[]>
   close(): Promise<void>
@@ -52,6 +55,7 @@ async function openExam(userAgent: string): Promise<OpenedPage> {
       return null
     }) as typeof window.open
   })
+  await context.addInitScript(recordNavigations)
   const page = await context.newPage()
   const navigations: string[] = []
   page.on('request', (request) => {
@@ -61,6 +65,7 @@ async function openExam(userAgent: string): Promise<OpenedPage> {
   return {
     page,
     navigations,
+    begun: () => page.evaluate(navigationsBegun),
     opened: () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.slice()),
     close: () => context.close(),
   }
@@ -140,15 +145,16 @@ describe('exam page in Chromium', () => {
     // The tap lands in a table inside option B's own markup and counts for B.
     { agent: 'Android', userAgent: ANDROID, tap: '#inner', row: 'B', id: 'b-2', navigations: 1 },
   ])('a tap under $agent marks the row and makes exactly two requests', async (c) => {
-    const { page, navigations, opened, close } = await openExam(c.userAgent)
+    const { page, navigations, begun, opened, close } = await openExam(c.userAgent)
     try {
       await putQuestion(page)
       await page.click(c.tap)
       const url = `uniwebview://action?key=${c.id}`
-      await expect.poll(async () => [...navigations, ...(await opened())].length).toBeGreaterThanOrEqual(2)
-      await page.waitForTimeout(300)
-      expect(navigations).toEqual(Array(c.navigations).fill(url))
+      // The tap's reports, the one a task later included, are all begun by the page's next frames.
+      await page.evaluate(afterTwoFrames)
+      expect(await begun()).toEqual(Array(c.navigations).fill(url))
       expect(await opened()).toEqual(Array(2 - c.navigations).fill(url))
+      await expect.poll(() => navigations).toEqual(Array(c.navigations).fill(url))
 
       const marked = await page.evaluate((label) => {
         const row = document.getElementById(`optionItem${label}`) as HTMLTableRowElement

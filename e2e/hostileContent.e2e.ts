@@ -10,6 +10,7 @@ import {
   PLUGIN_DOCUMENT,
   FRAME_DOCUMENT,
 } from '../dev/readerApi/chapters/hostile.ts'
+import { afterTwoFrames, navigationsBegun, recordNavigations } from './settled.ts'
 import { SAMPLE_CHAPTERS, sampleChapterNode } from '../dev/readerApi/book.ts'
 import { withOrigin } from '../dev/readerApi/markup.ts'
 
@@ -96,14 +97,22 @@ async function shownTooltip(page: Page, selector: string): Promise<{ html: strin
 
 describe('hostile chapter markup', () => {
   it('leaves a refresh in the article without effect: the web view stays on the reader', async () => {
-    await withChapter(HOSTILE_CHAPTER_IDS.refresh, async (session) => {
-      const { page } = session
-      expect(await page.locator('#text-container .refresh-note').count()).toBe(1)
-      expect(await page.locator('meta[http-equiv]').count()).toBe(0)
-      await session.goOn()
-      expect(page.url().split('?')[0]).toBe(readerUrl())
-      expect((await session.messages()).filter((m) => m.name === 'vueLoadOk')).toHaveLength(1)
-    })
+    await withChapter(
+      HOSTILE_CHAPTER_IDS.refresh,
+      async (session) => {
+        const { page } = session
+        // A refresh without delay in the article would have begun its navigation by these frames.
+        await page.evaluate(afterTwoFrames)
+        expect(await page.evaluate(navigationsBegun)).toEqual([])
+        expect(await page.locator('#text-container .refresh-note').count()).toBe(1)
+        expect(await page.locator('meta[http-equiv]').count()).toBe(0)
+        await session.goOn()
+        expect(page.url().split('?')[0]).toBe(readerUrl())
+        expect((await session.messages()).filter((m) => m.name === 'vueLoadOk')).toHaveLength(1)
+      },
+      'android',
+      { before: async ({ context }) => void (await context.addInitScript(recordNavigations)) },
+    )
   })
 
   it('keeps every relative address on the reader when the article names another base', async () => {

@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core'
+import type { Browser, Route } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchBrowser } from './browser.ts'
 import { openReader, type ReaderSession } from './readerHost.ts'
@@ -18,38 +18,72 @@ afterAll(async () => {
 const long = articleOfChapter(SAMPLE_CHAPTERS.long)!
 const short = articleOfChapter(SAMPLE_CHAPTERS.reading)!
 
-/** What the reader sees: the text at three heights of the view, the scroll position and the page height. */
-function view(session: ReaderSession) {
-  return session.page.evaluate(() => {
-    const at = (y: number) => {
-      const element = document.elementFromPoint(200, y)?.closest('#text-container > *')
-      return element
-        ? `${Math.round(element.getBoundingClientRect().top)} ${element.textContent?.slice(0, 40)}`
-        : ''
-    }
-    return {
-      texts: [at(120), at(400), at(700)],
-      scrollY: Math.round(window.scrollY),
-      height: Math.round(document.documentElement.scrollHeight),
-    }
-  })
+/** Runs in the page: the text at three heights of the view, the scroll position and the page height. */
+function seen() {
+  const at = (y: number) => {
+    const element = document.elementFromPoint(200, y)?.closest('#text-container > *')
+    return element
+      ? `${Math.round(element.getBoundingClientRect().top)} ${element.textContent?.slice(0, 40)}`
+      : ''
+  }
+  return {
+    texts: [at(120), at(400), at(700)],
+    scrollY: Math.round(window.scrollY),
+    height: Math.round(document.documentElement.scrollHeight),
+  }
 }
 
-const shownArticle = (session: ReaderSession) =>
-  session.page.evaluate(() => {
-    const container = document.getElementById('text-container')!
-    return {
-      elements: container.children.length,
-      gaps: container.querySelectorAll('[data-article-gap]').length,
-      marks: container.querySelectorAll('[data-mark-id], .mark-tag, [class*="-highlight"]').length,
-    }
+/** Runs in the page: the container's top-level elements, the gaps among them and the marks in it. */
+function shown() {
+  const container = document.getElementById('text-container')!
+  return {
+    elements: container.children.length,
+    gaps: container.querySelectorAll('[data-article-gap]').length,
+    marks: container.querySelectorAll('[data-mark-id], .mark-tag, [class*="-highlight"]').length,
+  }
+}
+
+/** What the reader sees. */
+const view = (session: ReaderSession) => session.page.evaluate(seen)
+const shownArticle = (session: ReaderSession) => session.page.evaluate(shown)
+
+/**
+ * Calls setChapter and looks at the fresh container in the same turn of the page, once it is rendered:
+ * before any timer of the page has run, the one that puts in the whole article among them.
+ */
+function switchChapter(
+  session: ReaderSession,
+  chapterId: number,
+): Promise<{ view: ReturnType<typeof seen>; shown: ReturnType<typeof shown> }> {
+  return session.page.evaluate(`new Promise((resolve) => {
+    window.setChapter(${JSON.stringify(sampleChapterNode(chapterId))})
+    setTimeout(() => resolve({ view: (${seen.toString()})(), shown: (${shown.toString()})() }))
+  })`)
+}
+
+/** Holds the page's next request for an article until the returned function lets it go on. */
+async function holdArticle(session: ReaderSession, articleId: number): Promise<() => Promise<void>> {
+  let held!: (route: Route) => void
+  const arrived = new Promise<Route>((resolve) => (held = resolve))
+  await session.page.route((url) => url.pathname.endsWith(`/dbook/reader/read/article/${articleId}`), held, {
+    times: 1,
   })
+  return async () => (await arrived).continue()
+}
+
+/** Waits until the container holds the whole article again, without gaps. */
+const wholeArticleShown = (session: ReaderSession, elements: number) =>
+  session.page.waitForFunction((n) => {
+    const container = document.getElementById('text-container')!
+    return container.children.length === n && !container.querySelector('[data-article-gap]')
+  }, elements)
 
 async function readDeepIntoTheLongChapter(): Promise<ReaderSession> {
   const session = await openReader(browser, { query: { chapterid: String(SAMPLE_CHAPTERS.long) } })
   await session.waitForMessage('webRenderOk')
   await session.page.evaluate(() => window.scrollTo({ top: 60_000, behavior: 'instant' as ScrollBehavior }))
   // A mark the reader made: it must not follow into the next chapter's container.
+  const menus = (await session.values('showReaderMenu')).length
   await session.page.evaluate(() => {
     const paragraph = document.elementFromPoint(200, 400)!.closest('#text-container > *')!
     const range = document.createRange()
@@ -57,7 +91,8 @@ async function readDeepIntoTheLongChapter(): Promise<ReaderSession> {
     getSelection()!.removeAllRanges()
     getSelection()!.addRange(range)
   })
-  await session.page.waitForTimeout(300)
+  // The page has taken the selection in once it offers the host its menu.
+  await session.waitForMessage('showReaderMenu', menus + 1)
   await session.call('startHighlight')
   await session.page.waitForFunction(() => document.querySelector('#text-container [class*="-highlight"]'))
   return session
@@ -69,22 +104,17 @@ describe('leaving the long chapter', () => {
     try {
       const before = await view(session)
       expect(before.scrollY).toBeGreaterThan(50_000)
-      await session.api.addFault({
-        token: session.token,
-        path: `/dbook/reader/read/article/${short.id}`,
-        delayMs: 2500,
-        times: 1,
-      })
-      await session.call('setChapter', sampleChapterNode(SAMPLE_CHAPTERS.reading))
-      await session.page.waitForTimeout(150)
-      expect(await view(session)).toEqual(before)
-      expect((await shownArticle(session)).marks).toBe(0)
+      const letGo = await holdArticle(session, short.id)
+      const fresh = await switchChapter(session, SAMPLE_CHAPTERS.reading)
+      expect(fresh.view).toEqual(before)
+      expect(fresh.shown).toMatchObject({ gaps: 2, marks: 0 })
 
       // Still waiting after a second: the whole article, still in the same place.
-      await session.page.waitForTimeout(1200)
+      await wholeArticleShown(session, 624)
       expect(await shownArticle(session)).toEqual({ elements: 624, gaps: 0, marks: 0 })
       expect((await view(session)).texts).toEqual(before.texts)
 
+      await letGo()
       await session.waitForMessage('webRenderOk', 2)
       const text = await session.page.evaluate(() => document.getElementById('text-container')!.textContent)
       expect(text).toContain(short.content.match(/<p>([^<]{6})/)![1])
@@ -97,15 +127,9 @@ describe('leaving the long chapter', () => {
   it('shows the whole article again when the reader comes straight back to it', async () => {
     const session = await readDeepIntoTheLongChapter()
     try {
-      await session.api.addFault({
-        token: session.token,
-        path: `/dbook/reader/read/article/${short.id}`,
-        delayMs: 3000,
-        times: 1,
-      })
-      await session.call('setChapter', sampleChapterNode(SAMPLE_CHAPTERS.reading))
-      await session.page.waitForTimeout(100)
-      expect((await shownArticle(session)).gaps).toBe(2)
+      // The next article never arrives.
+      await holdArticle(session, short.id)
+      expect((await switchChapter(session, SAMPLE_CHAPTERS.reading)).shown.gaps).toBe(2)
       await session.call('setChapter', sampleChapterNode(SAMPLE_CHAPTERS.long))
       await session.waitForMessage('webRenderOk', 2)
       expect(await shownArticle(session)).toMatchObject({ elements: 624, gaps: 0 })
@@ -128,7 +152,7 @@ describe('leaving the long chapter', () => {
       })
       await session.call('setChapter', sampleChapterNode(SAMPLE_CHAPTERS.reading))
       await session.waitForMessage('showToast')
-      await session.page.waitForTimeout(1300)
+      await wholeArticleShown(session, 624)
       expect(await shownArticle(session)).toEqual({ elements: 624, gaps: 0, marks: 0 })
       expect(long.content).toContain((await view(session)).texts[1].split(' ')[1].slice(0, 10))
     } finally {

@@ -3,8 +3,9 @@ import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from './browser.ts'
 import { openReader, type ReaderSession } from './readerHost.ts'
 import { markText, offsetsOf, rawText, selectOffsets } from './chapterText.ts'
-import { sampleChapterNode } from '../dev/readerApi/book.ts'
+import { articleOfChapter, sampleChapterNode } from '../dev/readerApi/book.ts'
 import { INTERACTIVE_CHAPTER_IDS } from '../dev/readerApi/chapters/interactive.ts'
+import { afterTimer, afterTwoFrames, CHAPTER_SET_UP_DELAY_MS } from './settled.ts'
 
 let browser: Browser
 beforeAll(async () => {
@@ -15,6 +16,7 @@ afterAll(async () => {
 })
 
 const { behaviours: BEHAVIOURS, connections: CONNECTIONS, hostile: HOSTILE } = INTERACTIVE_CHAPTER_IDS
+const articleAddress = (chapterId: number) => `/dbook/reader/read/article/${articleOfChapter(chapterId)!.id}`
 
 /** Opens the reader on a touch screen at a chapter, once its set-up is done. */
 async function openAt(chapterId: number): Promise<ReaderSession> {
@@ -43,14 +45,14 @@ async function box(page: Page, selector: string, nth = 0): Promise<Box> {
   return (await locator.boundingBox())!
 }
 
-/** A finger dragged across the screen, with the touch events a phone sends. */
+/** A finger dragged across the screen, with the touch events a phone sends: one move a frame. */
 async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8) {
   const cdp = await page.context().newCDPSession(page)
   const point = (t: number) => [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t, id: 1 }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) })
   for (let i = 1; i <= steps; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i / steps) })
-    await page.waitForTimeout(16)
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
@@ -80,7 +82,7 @@ describe('interactive content on a touch screen', () => {
       const y = slider.y + slider.height / 2
       await swipe(page, { x: slider.x + slider.width - 20, y }, { x: slider.x + 20, y })
       await expect.poll(active).not.toEqual(before)
-      expect(await flips(session)).toEqual([false, true])
+      await expect.poll(() => flips(session)).toEqual([false, true])
       // It fits its box again when the host's styles narrow the page.
       const slideWidth = () =>
         page.$eval('.swiper-container', (slider) => [
@@ -195,7 +197,8 @@ describe('interactive content on a touch screen', () => {
       const before = (await session.messages()).length
       await tapAt(page, await box(page, '#code-sum10-php .code-block-view'))
       await session.waitForMessage('setScreemDirection')
-      await page.waitForTimeout(100)
+      // The tap's click, and whatever it set off, are through once the page has drawn twice since.
+      await page.evaluate(afterTwoFrames)
       const after = (await session.messages()).slice(before).map((m) => [m.name, m.value])
       expect(
         after.filter(([name]) => name === 'setScreemDirection' || name === 'setHorizontalPageFlipping'),
@@ -207,8 +210,11 @@ describe('interactive content on a touch screen', () => {
   })
 
   it('folds a block once per touch after a quick change of chapter and back', async () => {
-    await withChapter(BEHAVIOURS, async (session) => {
+    await withChapter(CONNECTIONS, async (session) => {
       const { page } = session
+      // Both chapters' content libraries are in the page: a load left behind would not wait for one.
+      await session.call('setChapter', sampleChapterNode(BEHAVIOURS))
+      await session.waitForMessage('webRenderOk', 2)
       await page.evaluate(
         ([there, back]) => {
           const set = (window as unknown as { setChapter: (node: unknown) => void }).setChapter
@@ -217,9 +223,13 @@ describe('interactive content on a touch screen', () => {
         },
         [sampleChapterNode(CONNECTIONS), sampleChapterNode(BEHAVIOURS)] as const,
       )
-      await session.waitForMessage('webRenderOk', 2)
-      await page.waitForTimeout(100)
-      expect((await session.values('webRenderOk')).length).toBe(2)
+      await session.waitForMessage('webRenderOk', 3)
+      // Both articles have come and been handled, the one left behind too, and a set-up either
+      // started has had its delay: one more would have told the host by now.
+      await session.waitForReply(articleAddress(CONNECTIONS), 2)
+      await session.waitForReply(articleAddress(BEHAVIOURS), 2)
+      await page.evaluate(afterTimer, CHAPTER_SET_UP_DELAY_MS)
+      expect((await session.values('webRenderOk')).length).toBe(3)
       await tapAt(page, await box(page, '.collapsecontent.knowledge .collapse-arrow', 0))
       expect(await page.locator('.collapsecontent.knowledge').first().getAttribute('class')).toContain(
         'collapsed',
@@ -352,7 +362,8 @@ describe('content from outside', () => {
       await expect.poll(() => inner.isVisible()).toBe(false)
       for (const n of [0, 1]) await tapAt(page, await box(page, '.tab-item', n))
       await page.locator('.tab-content a').tap()
-      await page.waitForTimeout(300)
+      // A script address the link followed would have run in a task of its own before these frames.
+      await page.evaluate(afterTwoFrames)
       expect(
         await page.evaluate(() => (window as unknown as { __hostileRan?: number }).__hostileRan),
       ).toBeUndefined()

@@ -2,8 +2,10 @@ import { randomUUID } from 'node:crypto'
 import { inject } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { newPhoneContext } from './browser.ts'
-import { readerApiControl } from '../dev/readerApi/control.ts'
+import { readerApiControl, type LoggedRequest } from '../dev/readerApi/control.ts'
 import { HOST_MESSAGES } from '../reader/src/bridge/messages.ts'
+import { callExpression } from './engines/driver.ts'
+import { requestMarker, requestsBefore } from './settled.ts'
 
 export { HOST_MESSAGES }
 
@@ -30,6 +32,16 @@ export interface ReaderSession {
   values(name: string): Promise<unknown[]>
   /** Waits until at least `count` messages of that name have arrived. */
   waitForMessage(name: string, count?: number, timeout?: number): Promise<HostMessage[]>
+  /**
+   * Waits until the page has handled `count` replies to requests whose address contains `address`:
+   * the reply's handlers and all that they set off at once have run.
+   */
+  waitForReply(address: string, count?: number, timeout?: number): Promise<void>
+  /**
+   * The token's requests on the stand-in, up to a request the page sends now after all of its own: one
+   * that is missing was never sent.
+   */
+  requestsSoFar(): Promise<LoggedRequest[]>
   /** Calls a host entry point of the page and returns its result. */
   call(entryPoint: string, ...args: unknown[]): Promise<unknown>
   close(): Promise<void>
@@ -77,6 +89,33 @@ export function hostScript(channel: Channel, names: readonly string[]): string {
   })();`
 }
 
+/**
+ * Runs before the page's scripts: writes down the address of each XMLHttpRequest once its reply has been
+ * handled. The entry is made in a task after the one that delivered the reply, when the request client's
+ * handlers and the microtasks they queued (the store, the next render) are done.
+ */
+const REPLY_LOG_SCRIPT = `(() => {
+  const handled = [];
+  Object.defineProperty(window, '__repliesHandled', { value: handled });
+  const waiting = [];
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => handled.push(waiting.shift());
+  const addresses = new WeakMap();
+  const open = XMLHttpRequest.prototype.open;
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.open = function (method, url) {
+    addresses.set(this, String(url));
+    return open.apply(this, arguments);
+  };
+  XMLHttpRequest.prototype.send = function () {
+    this.addEventListener('loadend', () => {
+      waiting.push(addresses.get(this));
+      channel.port2.postMessage(null);
+    });
+    return send.apply(this, arguments);
+  };
+})();`
+
 export function decode(message: HostMessage, channel: Channel): unknown {
   if (channel === 'android' && typeof message.value === 'string') {
     try {
@@ -98,6 +137,7 @@ export async function openReader(browser: Browser, options: OpenOptions = {}): P
   const token = options.token === undefined ? testToken() : (options.token ?? '')
   const context = await newPhoneContext(browser, { userAgent: options.userAgent, hasTouch: options.hasTouch })
   await context.addInitScript(hostScript(channel, HOST_MESSAGES))
+  await context.addInitScript(REPLY_LOG_SCRIPT)
   await options.before?.({ context, token })
   const page = await context.newPage()
   const query = new URLSearchParams({ id: '1001', ...options.query })
@@ -125,6 +165,21 @@ export async function openReader(browser: Browser, options: OpenOptions = {}): P
         { timeout },
       )
       return (await messages()).filter((m) => m.name === name)
+    },
+    async waitForReply(address, count = 1, timeout = 10_000) {
+      await page.waitForFunction(
+        ([part, n]) =>
+          (window as unknown as { __repliesHandled: string[] }).__repliesHandled.filter((url) =>
+            url.includes(part),
+          ).length >= n,
+        [address, count] as const,
+        { timeout },
+      )
+    },
+    requestsSoFar() {
+      return requestsBefore(session.api, token, (path) =>
+        page.evaluate(callExpression(requestMarker, [apiUrl, token, path])),
+      )
     },
     call(entryPoint, ...args) {
       return page.evaluate(

@@ -21,29 +21,22 @@ afterAll(async () => {
 const IDLE = /\/template\/icon-a01\.png$/
 const PLAYING = /\/template\/icon-a02\.png$/
 
-/** Opens a media chapter and waits until it is shown and its image list is in. */
+/** Opens a media chapter and waits until it is shown and the page has taken in its image list. */
 async function openChapter(
   chapterId: number,
   token?: string,
   consoleLines?: string[],
 ): Promise<ReaderSession> {
-  let imageList: Promise<unknown> = Promise.resolve()
   const session = await openReader(browser, {
     channel: 'android',
     token,
     query: { chapterid: String(chapterId) },
     before: async ({ context }) => {
       if (consoleLines) context.on('console', (message) => consoleLines.push(message.text()))
-      imageList = context.waitForEvent('response', {
-        predicate: (r) => r.url().includes('/resource/list') && r.url().includes('fileCategory=3'),
-        timeout: 15_000,
-      })
     },
   })
   await session.waitForMessage('webRenderOk')
-  await imageList
-  // The reply is applied in the page's next turns.
-  await session.page.waitForTimeout(50)
+  await session.waitForReply('fileCategory=3', 1, 15_000)
   return session
 }
 
@@ -144,7 +137,7 @@ describe('images, documents and models', () => {
     expect(await page.$eval('.viewer-canvas img', (img) => (img as HTMLImageElement).src)).toMatch(
       /slide-2\.png$/,
     )
-    expect(await session.values('setHorizontalPageFlipping')).toEqual([false])
+    await expect.poll(() => session.values('setHorizontalPageFlipping')).toEqual([false])
     expect(await viewerLoaded()).toBe(true)
 
     // A tap on the backdrop beside the image closes it.

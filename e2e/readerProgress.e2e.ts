@@ -84,7 +84,7 @@ describe('a search hit', () => {
       expect(await paragraph.textContent()).toBe(text)
       expect(await paragraph.locator('[markid]').count()).toBe(0)
 
-      await hit.waitFor({ state: 'detached', timeout: 4000 })
+      await hit.waitFor({ state: 'detached', timeout: 10_000 })
       expect(await paragraph.textContent()).toBe(text)
       expect(await mark.evaluate((element) => (element as unknown as { __before?: boolean }).__before)).toBe(
         true,
@@ -133,8 +133,8 @@ describe('reading time', () => {
           },
         ])
       await page.clock.runFor(360_000)
-      // Room for a wrong second report to arrive.
-      await new Promise((done) => setTimeout(done, 300))
+      // A wrong second report would have reached the stand-in before a request the page sends now.
+      await session.requestsSoFar()
       expect(await session.api.learnReports(session.token)).toHaveLength(1)
     } finally {
       await session.close()

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from './browser.ts'
 import { openReader, testToken } from './readerHost.ts'
 import { readerApiControl } from '../dev/readerApi/control.ts'
+import { afterTwoFrames } from './settled.ts'
 
 let browser: Browser
 beforeAll(async () => {
@@ -26,7 +27,7 @@ describe('the session', () => {
     try {
       await session.waitForMessage('webRenderOk')
       expect(new URL(session.page.url()).origin).not.toBe(new URL(inject('readerApiUrl')).origin)
-      const log = await session.api.log(session.token)
+      const log = await session.requestsSoFar()
       expect(log.length).toBeGreaterThanOrEqual(5)
       expect(log.every((entry) => entry.hasTokenHeader)).toBe(true)
     } finally {
@@ -36,7 +37,7 @@ describe('the session', () => {
 
   it('after a refused session reloads once to its address without the token, and stays there', async () => {
     const token = `refused-${testToken()}`
-    const lines: string[] = []
+    let lines: string[] = []
     const navigations: string[] = []
     const session = await openReader(browser, {
       token,
@@ -46,13 +47,15 @@ describe('the session', () => {
             if (request.isNavigationRequest() && request.frame() === page.mainFrame())
               navigations.push(request.url())
           })
-          lines.push(...consoleOf(page))
+          lines = consoleOf(page)
         })
       },
     })
     try {
-      await session.page.waitForURL((url) => !url.searchParams.has('i'), { timeout: 5000 })
-      await session.page.waitForTimeout(2500)
+      // Loaded, the page without a token has made its start-up pass, which sends nothing; anything the
+      // first page sent is on the stand-in before a request this one sends now.
+      await session.page.waitForURL((url) => !url.searchParams.has('i'), { timeout: 10_000 })
+      const requests = await session.requestsSoFar()
       expect(navigations).toHaveLength(2)
       expect(new URL(navigations[0]).searchParams.get('i')).toBe(token)
       const after = new URL(navigations[1])
@@ -60,9 +63,9 @@ describe('the session', () => {
       expect(after.searchParams.get('id')).toBe('1001')
       expect(await session.page.evaluate(() => document.cookie)).not.toContain('reader_admin_token=')
       expect(await session.page.evaluate(() => document.getElementById('app')!.children.length)).toBe(0)
-      const requests = await session.api.log(token)
       expect(requests.filter((entry) => entry.path === '/dbook/reader/read/chapterList')).toHaveLength(2)
       expect((await session.values('showToast')).length).toBe(0)
+      expect(lines.length).toBeGreaterThan(0)
       expect(lines.join('\n')).not.toContain(token)
     } finally {
       await session.close()
@@ -88,13 +91,18 @@ describe('the session', () => {
     })
     try {
       await session.waitForMessage('webRenderOk')
-      await session.page.waitForTimeout(300)
+      // All three failures have been told once their messages are in: the refused session, the 500
+      // and the broken reply; each wrote its console lines before its message.
+      await session.waitForMessage('tokenInvalid')
+      await expect
+        .poll(() => session.values('showToast'))
+        .toEqual(
+          expect.arrayContaining([
+            { message: '网络异常', type: 'error', duration: 5000 },
+            { message: 'Error', type: 'error', duration: 5000 },
+          ]),
+        )
       expect(await session.values('tokenInvalid')).toHaveLength(1)
-      expect(await session.values('showToast')).toContainEqual({
-        message: '网络异常',
-        type: 'error',
-        duration: 5000,
-      })
       expect(lines.length).toBeGreaterThan(0)
       expect(lines.join('\n')).not.toContain(token)
     } finally {
@@ -106,7 +114,8 @@ describe('the session', () => {
     const token = testToken()
     const session = await openReader(browser, { token: null, query: { marker: token } })
     try {
-      await session.page.waitForTimeout(500)
+      // The start-up pass ran as the page loaded; whatever it set off has run by these frames.
+      await session.page.evaluate(afterTwoFrames)
       expect(await session.page.evaluate(() => document.getElementById('app')!.innerHTML)).toBe('')
       expect(await session.messages()).toEqual([])
       expect(await session.page.title()).toBe('digital')

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser } from './browser.ts'
 import { openReader, type Channel, type ReaderSession } from './readerHost.ts'
+import { afterTimer, CHAPTER_SET_UP_DELAY_MS } from './settled.ts'
 import { SAMPLE_ARTICLES, SAMPLE_CHAPTERS, sampleChapterNode } from '../dev/readerApi/book.ts'
 
 let browser: Browser
@@ -29,9 +30,6 @@ function firstWords(chapterId: number): string {
   return text.slice(0, 12)
 }
 
-const chapterRequests = async (session: ReaderSession) =>
-  (await session.api.log(session.token)).filter((entry) => entry.path === '/dbook/reader/read/chapterList')
-
 describe.each<Channel>(['android', 'ios'])('start-up on the %s channel', (channel) => {
   it('opens the chapter named by chapterid and tells the host in order', async () => {
     const session = await openReader(browser, {
@@ -45,8 +43,8 @@ describe.each<Channel>(['android', 'ios'])('start-up on the %s channel', (channe
       expect(names.indexOf('vueLoadOk')).toBeLessThan(names.indexOf('webRenderOk'))
       expect(names.filter((name) => name === 'vueLoadOk')).toHaveLength(1)
       expect(await shownText(session)).toContain(firstWords(SAMPLE_CHAPTERS.reading))
-      expect(await chapterRequests(session)).toHaveLength(2)
-      const log = await session.api.log(session.token)
+      const log = await session.requestsSoFar()
+      expect(log.filter((entry) => entry.path === '/dbook/reader/read/chapterList')).toHaveLength(2)
       expect(log.filter((entry) => entry.path === '/dbook/reader/read/basicInfo')).toHaveLength(1)
       expect(log.filter((entry) => entry.path === '/home/manage/info')).toHaveLength(1)
       expect(log.every((entry) => entry.hasTokenHeader)).toBe(true)
@@ -72,13 +70,13 @@ describe.each<Channel>(['android', 'ios'])('start-up on the %s channel', (channe
       await session.waitForMessage('webRenderOk', 2)
       expect(await shownText(session)).toContain(firstWords(SAMPLE_CHAPTERS.coding))
 
-      const before = (await session.api.log(session.token)).length
+      const before = (await session.requestsSoFar()).length
       await session.call('setChapter', {
         ...sampleChapterNode(SAMPLE_CHAPTERS.coding),
         chapterId: String(SAMPLE_CHAPTERS.coding),
       })
-      await session.page.waitForTimeout(300)
-      expect((await session.api.log(session.token)).slice(before)).toEqual([])
+      // A load would have sent its article request before the one the page sends now.
+      expect((await session.requestsSoFar()).slice(before)).toEqual([])
       expect((await session.values('webRenderOk')).length).toBe(2)
 
       const slow = articleOf(SAMPLE_CHAPTERS.exercises)
@@ -90,7 +88,10 @@ describe.each<Channel>(['android', 'ios'])('start-up on the %s channel', (channe
       await session.call('setChapter', sampleChapterNode(SAMPLE_CHAPTERS.exercises))
       await session.call('setChapter', sampleChapterNode(SAMPLE_CHAPTERS.codeBlocks))
       await session.waitForMessage('webRenderOk', 3)
-      await session.page.waitForTimeout(1200)
+      // The slow article of the chapter left behind has come since and the page has handled it; a set-up
+      // it started would have told the host by the end of the set-up delay.
+      await session.waitForReply(`/dbook/reader/read/article/${slow.id}`)
+      await session.page.evaluate(afterTimer, CHAPTER_SET_UP_DELAY_MS)
       expect(await shownText(session)).toContain(firstWords(SAMPLE_CHAPTERS.codeBlocks))
       expect((await session.values('webRenderOk')).length).toBe(3)
       expect(await session.page.locator('#text-container').count()).toBe(1)

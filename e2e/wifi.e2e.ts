@@ -168,7 +168,7 @@ describe.concurrent('queue path', () => {
     await page.locator('.files .file', { hasText: 'a.epub' }).locator('.trash_white').click()
     await finishedRows(page, 1)
     expect(await rowNames(page)).toEqual(['b.epub'])
-    await expect.poll(() => uploadsIn(device).length, { timeout: 8000 }).toBe(2)
+    await expect.poll(() => uploadsIn(device).length).toBe(2)
     expect(stored(device)).toEqual(hashes({ 'b.epub': files['b.epub'] }))
   })
 

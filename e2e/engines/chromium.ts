@@ -8,6 +8,7 @@ import {
   type DroppedFile,
   type Engine,
   type EnginePage,
+  type Intercepted,
   type PageOptions,
   type Point,
   recordPage,
@@ -44,17 +45,16 @@ export async function launchChromium(): Promise<Engine> {
       }
       const scheme = options.interceptScheme
       if (scheme) {
-        // Chromium hands such navigations to the OS and keeps the page; the web view would cancel them.
-        page.on('request', (request) => {
-          if (!request.url().startsWith(`${scheme}:`) || request.frame() !== page.mainFrame()) return
-          records.intercepted.push({ kind: 'navigation', url: request.url() })
-        })
-        // Headless Chromium opens a real window for it, and the page behind stops getting its touches acked:
-        // the web view opens none, so the request is taken at window.open, the one way a page asks for it.
-        await context.exposeBinding('__engineNewWindow', (_source, url: string) => {
-          records.intercepted.push({ kind: 'new-window', url })
-        })
-        await context.addInitScript(newWindowCatcher, scheme)
+        // Chromium hands a navigation to such a scheme to the OS, and for a new window opens a real one; either
+        // way the page stops getting its touches acked a moment later, and the next tap never ends. The web
+        // view takes both itself, so they are taken in the page as it begins them, in the order it does.
+        await context.exposeBinding(
+          '__engineIntercepted',
+          (_source, kind: Intercepted['kind'], url: string) => {
+            records.intercepted.push({ kind, url })
+          },
+        )
+        await context.addInitScript(schemeCatcher, scheme)
       }
       return chromiumPage(page, cdp, scratch, records, () => {
         rmSync(scratch, { recursive: true, force: true })
@@ -65,15 +65,31 @@ export async function launchChromium(): Promise<Engine> {
   }
 }
 
-/** Runs in the page: window.open of the scheme reports to the test instead of opening a window. */
-function newWindowCatcher(scheme: string): void {
+/**
+ * Runs in the page: a navigation of the top document to the scheme and window.open of it report to the test
+ * and go no further, as in the web view.
+ */
+function schemeCatcher(scheme: string): void {
+  const report = (kind: 'navigation' | 'new-window', url: string) =>
+    (window as unknown as { __engineIntercepted(kind: string, url: string): void }).__engineIntercepted(
+      kind,
+      url,
+    )
   const open = window.open
   window.open = function (this: Window, ...args: Parameters<typeof window.open>) {
     const url = String(args[0] ?? '')
     if (!url.startsWith(`${scheme}:`)) return open.apply(this, args)
-    ;(window as unknown as { __engineNewWindow(url: string): void }).__engineNewWindow(url)
+    report('new-window', url)
     return null
   }
+  if (window !== window.top) return
+  const navigation = (window as unknown as { navigation?: EventTarget }).navigation
+  navigation?.addEventListener('navigate', (event) => {
+    const navigate = event as Event & { destination: { url: string } }
+    if (!navigate.destination.url.startsWith(`${scheme}:`)) return
+    navigate.preventDefault()
+    report('navigation', navigate.destination.url)
+  })
 }
 
 function chromiumPage(

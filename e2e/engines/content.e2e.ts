@@ -89,7 +89,7 @@ describe.each(engineTable())('chapter content in $label', ({ engine: name }) => 
       await expect
         .poll(async () => (await bullets()).indexOf(true))
         .toBe((before + 1) % (await bullets()).length)
-      expect(await reader.values('setHorizontalPageFlipping')).toEqual([false, true])
+      await expect.poll(() => reader.values('setHorizontalPageFlipping')).toEqual([false, true])
     })
   })
 
@@ -147,7 +147,7 @@ describe.each(engineTable())('chapter content in $label', ({ engine: name }) => 
           (d: string, text: string) => document.querySelector(`${d} .code-content`)?.textContent === text,
           [dialog, expected],
           {
-            timeout: 8000,
+            timeout: 15_000,
             message: `The run did not show ${expected}`,
           },
         )
@@ -176,13 +176,15 @@ describe.each(engineTable())('chapter content in $label', ({ engine: name }) => 
         },
       )
       await page.type(`${dialog} .cm-content`, '6*7')
-      expect(
-        await page.evaluate(
-          (d: string) =>
-            Array.from(document.querySelectorAll(`${d} .cm-line`), (line) => line.textContent).join('\n'),
-          dialog,
-        ),
-      ).toBe('6*7')
+      await expect
+        .poll(() =>
+          page.evaluate(
+            (d: string) =>
+              Array.from(document.querySelectorAll(`${d} .cm-line`), (line) => line.textContent).join('\n'),
+            dialog,
+          ),
+        )
+        .toBe('6*7')
       await run('42')
       expect(await result()).toBe('42')
       const runs = (await reader.api.log(reader.token)).filter(

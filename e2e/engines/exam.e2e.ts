@@ -4,7 +4,8 @@ import { describe, expect, inject, it } from 'vitest'
 import { ANDROID_USER_AGENT as ANDROID, IPHONE_USER_AGENT as IPHONE, type EnginePage } from './driver.ts'
 import { engineTable } from './engines.ts'
 import { useEngine } from './useEngine.ts'
-import { centreOf, settle } from './pageHelpers.ts'
+import { centreOf } from './pageHelpers.ts'
+import { afterTwoFrames } from '../settled.ts'
 
 // The exam page as the AR module's web view shows it, from its file:// address, in each engine: WebKit with
 // the iPhone's user agent (the iOS module's view is WebKit), the others with an Android one. The driver plays
@@ -106,9 +107,21 @@ describe.each(engineTable())('the exam page in $label', ({ engine: name }) => {
       })
 
       // The marked option again: nothing changes and nothing is reported.
+      await page.evaluate(() =>
+        addEventListener('click', () => ((window as unknown as { tapped: boolean }).tapped = true), {
+          capture: true,
+          once: true,
+        }),
+      )
       await page.tap(await centreOf(page, '#optionItemB .optionText'))
-      await settle(300)
-      expect(await page.intercepted()).toHaveLength(4)
+      await page.waitFor(() => (window as unknown as { tapped?: boolean }).tapped, [])
+      // What the tap set off has run by these frames, a report a task later included. A navigation of the
+      // page's own after it reaches the driver after whatever the tap began.
+      await page.evaluate(afterTwoFrames)
+      const end = 'uniwebview://action?key=end'
+      await page.evaluate((url: string) => void (location.href = url), end)
+      await expect.poll(async () => (await page.intercepted()).at(-1)?.url).toBe(end)
+      expect(await page.intercepted()).toHaveLength(5)
       expect(await page.evaluate(rowStates)).toEqual(['A normalClass', 'B errorClass ❌', 'C normalClass'])
       expect(await page.url()).toBe(examUrl())
     } finally {

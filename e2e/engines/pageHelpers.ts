@@ -20,5 +20,8 @@ export function centreOf(
   )
 }
 
-/** Resolves after `ms` milliseconds: for checking that nothing more happens. */
+/**
+ * Resolves after `ms` milliseconds. A check that nothing more happens waits for a later event of the page
+ * instead (see e2e/settled.ts): a sleep passes on a loaded machine before the thing would have happened.
+ */
 export const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))

@@ -4,7 +4,7 @@ import { testToken, type Channel } from '../readerHost.ts'
 import { dispatchTouch, type EnginePage } from './driver.ts'
 import { engineTable } from './engines.ts'
 import { useEngine } from './useEngine.ts'
-import { centreOf, settle } from './pageHelpers.ts'
+import { centreOf } from './pageHelpers.ts'
 import { openEngineReader, type EngineReader } from './readerSession.ts'
 import { drawnMark, offsetsOf, pointOf, rawText, selectOffsets } from './readerText.ts'
 
@@ -61,9 +61,11 @@ async function select(reader: EngineReader, start: number, end: number): Promise
     await page.evaluate(dispatchTouch, 'start', last.x, last.y, '#text-container')
     await page.evaluate(dispatchTouch, 'end', last.x, last.y, '#text-container')
   }
-  await reader.waitForMessage('showReaderMenu', before + 1)
-  // A drag changes the selection many times; its menu is the one after the last change has been evaluated.
-  await settle(250)
+  // A drag changes the selection many times, and a menu may come on the way; the one that counts comes
+  // once the page has taken in the whole selection.
+  await expect
+    .poll(async () => ((await reader.call('getCurrentMarkInfo')) as MarkInfo).position)
+    .toMatchObject({ start, end })
   const menu = await latestMenu(reader, before + 1)
   const top = menu.top as number
   const left = menu.left as number
@@ -240,7 +242,7 @@ describe.each(engineTable())('the reader in $label', ({ engine: name }) => {
         )
         .toBe(true)
 
-      await page.waitFor((selector: string) => !document.querySelector(selector), [hit], { timeout: 4000 })
+      await page.waitFor((selector: string) => !document.querySelector(selector), [hit], { timeout: 10_000 })
       expect(
         await page.evaluate((id: string) => {
           const element = document.querySelector(`[markid="${id}"]`)!.closest('p')!
@@ -294,14 +296,16 @@ describe.each(engineTable())('the reader in $label', ({ engine: name }) => {
     const token = `refused-${testToken()}`
     const reader = await openEngineReader(engine(), { token })
     try {
+      // Loaded, the page without a token has made its start-up pass, which sends nothing; anything the
+      // first page sent is on the stand-in before a request this one sends now.
       const documents = (await reader.page.waitFor(
         (key: string) => {
           const seen = JSON.parse(sessionStorage.getItem(key) || '[]') as string[]
-          return seen.length >= 2 && seen
+          return seen.length >= 2 && document.readyState === 'complete' && seen
         },
         ['__engineDocuments'],
       )) as string[]
-      await settle(2500)
+      const requests = await reader.requestsSoFar()
       expect(await reader.documents()).toHaveLength(2)
       expect(new URL(documents[0]).searchParams.get('i')).toBe(token)
       const after = new URL(documents[1])
@@ -309,7 +313,6 @@ describe.each(engineTable())('the reader in $label', ({ engine: name }) => {
       expect(after.searchParams.get('id')).toBe('1001')
       expect(await reader.page.evaluate(() => document.cookie)).not.toContain('reader_admin_token=')
       expect(await reader.page.evaluate(() => document.getElementById('app')!.children.length)).toBe(0)
-      const requests = await reader.api.log(token)
       expect(requests.filter((entry) => entry.path === '/dbook/reader/read/chapterList')).toHaveLength(
         chapterTreeRequests,
       )

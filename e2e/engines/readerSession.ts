@@ -1,7 +1,8 @@
 import { inject } from 'vitest'
-import { readerApiControl, type ReaderApiControl } from '../../dev/readerApi/control.ts'
+import { readerApiControl, type LoggedRequest, type ReaderApiControl } from '../../dev/readerApi/control.ts'
 import { HOST_MESSAGES } from '../../reader/src/bridge/messages.ts'
 import { decode, hostScript, testToken, type Channel, type HostMessage } from '../readerHost.ts'
+import { requestMarker, requestsBefore } from '../settled.ts'
 import type { Engine, EnginePage } from './driver.ts'
 
 // The built reader opened in any engine the way the app's web view opens it, with the same injected host
@@ -22,6 +23,11 @@ export interface EngineReader {
   call(entryPoint: string, ...args: unknown[]): Promise<unknown>
   /** The address of every document the tab has loaded, the first included. */
   documents(): Promise<string[]>
+  /**
+   * The token's requests on the stand-in, up to a request the page sends now after all of its own: one
+   * that is missing was never sent.
+   */
+  requestsSoFar(): Promise<LoggedRequest[]>
   close(): Promise<void>
 }
 
@@ -63,11 +69,13 @@ export async function openEngineReader(
 
   const messages = () =>
     page.evaluate(() => (window as unknown as { __hostLog: HostMessage[] }).__hostLog.slice())
+  const apiUrl = inject('readerApiUrl')
+  const api = readerApiControl(apiUrl)
   return {
     page,
     token,
     channel,
-    api: readerApiControl(inject('readerApiUrl')),
+    api,
     messages,
     async values(name) {
       return (await messages()).filter((m) => m.name === name).map((m) => decode(m, channel))
@@ -99,6 +107,8 @@ export async function openEngineReader(
         (key: string) => JSON.parse(sessionStorage.getItem(key) || '[]') as string[],
         DOCUMENTS_KEY,
       ),
+    requestsSoFar: () =>
+      requestsBefore(api, token, (path) => page.evaluate(requestMarker, apiUrl, token, path)),
     close: () => page.close(),
   }
 }

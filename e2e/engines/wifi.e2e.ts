@@ -93,13 +93,16 @@ describe.each(engineTable())('the WiFi page in $label', ({ engine: name }) => {
 
   it('uploads three files chosen at once, one at a time, byte-identical', async (context) => {
     const { page, device } = await open(context)
-    // A click on the button lands on the transparent file input laid over it, in every engine's layout.
-    expect(
-      await page.evaluate(() => {
-        const box = document.getElementById('upload_button')!.getBoundingClientRect()
-        return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)?.id
-      }),
-    ).toBe('newfile_0')
+    // A click on the button lands on the transparent file input laid over it, in every engine's layout,
+    // once the page is laid out.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const box = document.getElementById('upload_button')!.getBoundingClientRect()
+          return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)?.id
+        }),
+      )
+      .toBe('newfile_0')
     const files = {
       'a.epub': randomBytes(3_000_000),
       '书 #2?.pdf': randomBytes(400_000),
