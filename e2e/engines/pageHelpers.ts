@@ -19,9 +19,3 @@ export function centreOf(
     which === 'last',
   )
 }
-
-/**
- * Resolves after `ms` milliseconds. A check that nothing more happens waits for a later event of the page
- * instead (see e2e/settled.ts): a sleep passes on a loaded machine before the thing would have happened.
- */
-export const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))

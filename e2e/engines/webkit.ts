@@ -48,7 +48,7 @@ async function waitForDriver(port: number, driver: ChildProcess): Promise<void> 
     } catch {
       // not listening yet
     }
-    if (Date.now() - started > 10_000) throw new Error('WebKitWebDriver did not start within 10 s')
+    if (Date.now() - started > 30_000) throw new Error('WebKitWebDriver did not start within 30 s')
     await new Promise((resolve) => setTimeout(resolve, 50))
   }
 }
