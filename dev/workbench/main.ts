@@ -41,7 +41,9 @@ const router = createRouter({
     {
       path: '/',
       component: { render: () => null },
-      meta: { help: 'Open a dialog from the links above, or a stored diagram or note from the list below.' },
+      meta: {
+        help: 'Open a dialog from the links at the top, or a stored diagram or note from the lists under them.',
+      },
     },
     {
       path: '/note',
