@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { launchBrowser, newPhoneContext } from './browser.ts'
+import { afterTwoFrames } from './settled.ts'
 import { openReader, type ReaderSession } from './readerHost.ts'
 import { startDeviceServer } from '../dev/deviceServer/server.ts'
 import { VECTOR_CHAPTER_IDS, vector, vectorChapterId, vectors } from '../dev/readerApi/chapters/vectors.ts'
@@ -44,7 +45,7 @@ async function sweep(page: Page, selector: string): Promise<{ ran: number[]; ris
       ),
     selector,
   )
-  return page.evaluate(async (sel) => {
+  await page.evaluate((sel) => {
     const holdBack = (event: Event) => event.preventDefault()
     window.addEventListener('click', holdBack, true)
     window.addEventListener('submit', holdBack, true)
@@ -58,8 +59,10 @@ async function sweep(page: Page, selector: string): Promise<{ ran: number[]; ris
       window.removeEventListener('click', holdBack, true)
       window.removeEventListener('submit', holdBack, true)
     }
-    // Two frames, so that anything scheduled by what was just fired has had its turn.
-    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+  }, selector)
+  // Anything scheduled by what was just fired has had its turn by then.
+  await page.evaluate(afterTwoFrames)
+  return page.evaluate((sel) => {
     const urlAttributes = [
       'href',
       'xlink:href',

@@ -4,12 +4,10 @@
 // options the reader gives them. What this page spends is the libraries' own cost; the reader's
 // figure beside it shows what the reader adds.
 import DOMPurify from 'dompurify'
+// The reader's own configuration for articles; what the reader does beyond the library (its pass over
+// frames and links) is part of what its figure adds.
 import { ARTICLE_SANITIZE_CONFIG } from '../../reader/src/chapter/sanitize'
 import type { SetUp } from './kits'
-
-// The same configuration as the reader's articles; what the reader does beyond the library (its own
-// pass over frames and links) is part of what its figure adds.
-const ARTICLE_CONFIG = ARTICLE_SANITIZE_CONFIG
 
 /** What one showing took and how many of each behaviour it set up. */
 export interface Shown {
@@ -34,7 +32,9 @@ async function showArticle(address: string, token: string, passphrase: string): 
   const reply = await fetch(address, { headers: { token } })
   const body = (await reply.json()) as { data: { content: string } }
   const container = document.getElementById('c')!
-  container.replaceChildren(DOMPurify.sanitize(body.data.content, ARTICLE_CONFIG) as DocumentFragment)
+  container.replaceChildren(
+    DOMPurify.sanitize(body.data.content, ARTICLE_SANITIZE_CONFIG) as DocumentFragment,
+  )
   if (!kits && container.querySelector(KIT_SELECTOR)) kits = await import('./kits')
   if (kits) shown = kits.setUp(container, passphrase)
   await new Promise((done) => setTimeout(done, 20))

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { isReaderPage, startsReaderAgain } from './readerAddress'
+import { onReaderPage, readerPage, startsReaderAgain } from './readerAddress'
 
-const HERE = 'https://books.example/app/index.html?i=mine&id=1001#/'
+const HERE = readerPage('https://books.example/app/index.html?i=mine&id=1001#/')
 
 describe("the reader's own page", () => {
   it.each([
@@ -19,7 +19,7 @@ describe("the reader's own page", () => {
     ['media/clip.html?i=other', false, false],
     ['http://[bad', false, false],
   ] as const)('%j: reader page %s, starts it again %s', (address, page, again) => {
-    expect(isReaderPage(address, HERE)).toBe(page)
+    expect(onReaderPage(address, HERE) !== null).toBe(page)
     expect(startsReaderAgain(address, HERE)).toBe(again)
   })
 })

@@ -3,13 +3,8 @@
 // so a chapter could move every later mark and note to another account. Content never gets to start
 // the reader again with another address.
 
-/** "/app/" and "/app/index.html" are the same page. */
-function pagePath(url: URL): string {
-  return url.pathname.replace(/\/index\.html$/i, '/')
-}
-
 /** The address resolved against `base`, or null when it does not parse. */
-export function resolveAddress(address: string, base: string): URL | null {
+function resolveAddress(address: string, base: string): URL | null {
   try {
     return new URL(address, base)
   } catch {
@@ -17,17 +12,33 @@ export function resolveAddress(address: string, base: string): URL | null {
   }
 }
 
-/** Whether an address names the reader's own page, whatever its query and fragment. */
-export function isReaderPage(address: string, here: string = location.href): boolean {
-  const url = resolveAddress(address, here)
-  const page = resolveAddress(here, here)
-  return !!url && !!page && url.origin === page.origin && pagePath(url) === pagePath(page)
+/** The reader's own page, read once for a pass over many addresses. */
+export interface ReaderPage {
+  href: string
+  origin: string
+  /** "/app/" and "/app/index.html" are the same page. */
+  path: string
+  search: string
+}
+
+const pagePath = (url: URL) => url.pathname.replace(/\/index\.html$/i, '/')
+
+export function readerPage(here: string = location.href): ReaderPage {
+  const url = new URL(here)
+  return { href: url.href, origin: url.origin, path: pagePath(url), search: url.search }
+}
+
+/** The address resolved, when it names the reader's own page whatever its query and fragment; else null. */
+export function onReaderPage(address: string, page: ReaderPage = readerPage()): URL | null {
+  const url = resolveAddress(address, page.href)
+  return url && url.origin === page.origin && pagePath(url) === page.path ? url : null
 }
 
 /**
  * Whether following an address would load the reader again with another query (another session,
  * book or chapter). A link to a place in the shown page, which keeps the query, is not one.
  */
-export function startsReaderAgain(address: string, here: string = location.href): boolean {
-  return isReaderPage(address, here) && resolveAddress(address, here)!.search !== new URL(here).search
+export function startsReaderAgain(address: string, page: ReaderPage = readerPage()): boolean {
+  const url = onReaderPage(address, page)
+  return url !== null && url.search !== page.search
 }

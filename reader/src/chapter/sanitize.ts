@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify'
-import { isReaderPage, startsReaderAgain } from './readerAddress'
+import { onReaderPage, readerPage, startsReaderAgain } from './readerAddress'
 
 // Article markup comes from the content server and is shown as markup. Only what would run script or
 // act on the page instead of showing content is taken out: script elements, event-handler
@@ -49,15 +49,16 @@ const XLINK = 'http://www.w3.org/1999/xlink'
 
 /** Frames of the reader's own page, and links that would load it with another session, lose their address. */
 function dropReaderStarts(fragment: DocumentFragment): void {
+  const page = readerPage()
   for (const frame of fragment.querySelectorAll('iframe[src], frame[src]'))
-    if (isReaderPage(frame.getAttribute('src')!)) {
+    if (onReaderPage(frame.getAttribute('src')!, page)) {
       console.warn("A frame of the reader's own page was shown without its address")
       frame.removeAttribute('src')
     }
   for (const link of fragment.querySelectorAll('a, area'))
     for (const space of [null, XLINK]) {
       const href = link.getAttributeNS(space, 'href')
-      if (href === null || !startsReaderAgain(href)) continue
+      if (href === null || !startsReaderAgain(href, page)) continue
       console.warn('A link that would start the reader again with another address was shown without it')
       link.removeAttributeNS(space, 'href')
     }

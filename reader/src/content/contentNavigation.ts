@@ -1,6 +1,6 @@
 import { TEXT_CONTAINER_ID } from '../marks/textOffsets'
 import { TOOLTIP_BOX_CLASS } from './tooltip'
-import { isReaderPage, resolveAddress } from '../chapter/readerAddress'
+import { onReaderPage, readerPage } from '../chapter/readerAddress'
 
 /** Where chapter markup is shown: the chapter's container, and the tooltips made from its markup. */
 const CONTENT = `#${TEXT_CONTAINER_ID}, .${TOOLTIP_BOX_CLASS}`
@@ -46,9 +46,9 @@ export function keepPlaceLinksInChapter(doc: Document): () => void {
     if (event.defaultPrevented) return
     const link = event.target instanceof Element ? event.target.closest('a[href], area[href]') : null
     if (!link || !inContent(link)) return
-    const url = resolveAddress(link.getAttribute('href')!, doc.baseURI)
-    const here = new URL(doc.URL)
-    if (!url?.hash || !isReaderPage(url.href, here.href) || url.search !== here.search) return
+    const page = readerPage(doc.URL)
+    const url = onReaderPage(link.getAttribute('href')!, page)
+    if (!url?.hash || url.search !== page.search) return
     event.preventDefault()
     const name = placeName(url.hash)
     const container = doc.getElementById(TEXT_CONTAINER_ID)
@@ -60,4 +60,10 @@ export function keepPlaceLinksInChapter(doc: Document): () => void {
   }
   doc.addEventListener('click', follow)
   return () => doc.removeEventListener('click', follow)
+}
+
+/** Both holds on the chapter's markup; the returned function lets go of both. */
+export function keepContentInPlace(doc: Document): () => void {
+  const releases = [stopContentSubmissions(doc), keepPlaceLinksInChapter(doc)]
+  return () => releases.forEach((release) => release())
 }

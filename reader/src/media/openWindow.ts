@@ -17,15 +17,19 @@ export function isOpenableAddress(url: unknown): url is string {
   return (!scheme || /^https?$/i.test(scheme[1])) && !startsReaderAgain(cleaned)
 }
 
+/** Hands the address on only when it may be opened; otherwise the console says why it was not. */
+function whenOpenable(url: unknown, refusal: string, use: (url: string) => void): void {
+  if (isOpenableAddress(url)) use(url)
+  else console.warn(refusal)
+}
+
 /** Opens an address in a new window that gets no handle back to this page. */
 export function openExternal(url: unknown): void {
-  if (!isOpenableAddress(url)) {
-    console.warn(
-      "not opened: only http(s) and relative addresses other than the reader's own open in a new window",
-    )
-    return
-  }
-  window.open(url, '_blank', 'noopener')
+  whenOpenable(
+    url,
+    "not opened: only http(s) and relative addresses other than the reader's own open in a new window",
+    (address) => void window.open(address, '_blank', 'noopener'),
+  )
 }
 
 /**
@@ -33,13 +37,11 @@ export function openExternal(url: unknown): void {
  * would run: only addresses a new window could open are handed on.
  */
 export function openModel3d(url: unknown, handToHost: (url: string) => void): void {
-  if (!isOpenableAddress(url)) {
-    console.warn(
-      "3-D model not opened: only http(s) and relative addresses other than the reader's own go to the host",
-    )
-    return
-  }
-  handToHost(url)
+  whenOpenable(
+    url,
+    "3-D model not opened: only http(s) and relative addresses other than the reader's own go to the host",
+    handToHost,
+  )
 }
 
 /** The preview service's address for an office document; the document's address is one query value. */
